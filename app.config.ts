@@ -1,0 +1,100 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+
+// Build settings: read once, when this config is evaluated, and baked into the bundle.
+export interface BuildSettings {
+  serviceOrigin: string;
+  storeKey: string;
+}
+
+export const defaultServiceOrigin = 'http://127.0.0.1:8787';
+export const defaultStoreKey = 'qavemlsd3918xk7w';
+
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function checkServiceOrigin(origin: string): string {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new Error(`SERVICE_ORIGIN "${origin}" is not an address.`);
+  }
+  const secure = url.protocol === 'https:';
+  const loopbackHttp = url.protocol === 'http:' && loopbackHosts.has(url.hostname);
+  if (!secure && !loopbackHttp) {
+    throw new Error(
+      `SERVICE_ORIGIN "${origin}" must be an https origin (plain http only for 127.0.0.1, localhost or [::1]).`,
+    );
+  }
+  if (url.origin !== origin) {
+    throw new Error(
+      `SERVICE_ORIGIN "${origin}" must be a bare origin such as ${url.origin}: no path, no trailing "/", nothing after the host and port.`,
+    );
+  }
+  return origin;
+}
+
+export function checkStoreKey(key: string): string {
+  const bytes = new TextEncoder().encode(key).length;
+  if (bytes !== 16) {
+    throw new Error(`STORE_KEY must be exactly 16 bytes in UTF-8; it has ${bytes}.`);
+  }
+  return key;
+}
+
+export function readSettings(env: Record<string, string | undefined>): BuildSettings {
+  return {
+    serviceOrigin: checkServiceOrigin(env.SERVICE_ORIGIN ?? defaultServiceOrigin),
+    storeKey: checkStoreKey(env.STORE_KEY ?? defaultStoreKey),
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readSettings(process.env);
+  const cleartext = settings.serviceOrigin.startsWith('http:');
+  return {
+    ...config,
+    name: 'ZorabPartner',
+    slug: 'zorab-partner',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'rs.zorab.partner',
+      versionCode: 1,
+      allowBackup: false,
+      adaptiveIcon: {
+        backgroundColor: '#EA641D',
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      predictiveBackGestureEnabled: false,
+      permissions: ['android.permission.CAMERA'],
+    },
+    web: {
+      favicon: './assets/favicon.png',
+      bundler: 'metro',
+      output: 'single',
+      name: 'ZorabPartner',
+    },
+    plugins: [
+      'expo-image',
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'ZorabPartner koristi kameru da očita QR kodove kupaca.',
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+    ],
+    extra: {
+      serviceOrigin: settings.serviceOrigin,
+      storeKey: settings.storeKey,
+      // Loopback http is for development and tests only; a release build never gets it.
+      cleartextLoopback: cleartext,
+    },
+  };
+};
