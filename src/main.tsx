@@ -1,0 +1,79 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { registerRootComponent } from 'expo';
+import { useEffect, useMemo } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { registerPlatformBindings } from './bindings';
+import { brandOrange } from './funkcije/Funkcije';
+import {
+  GlavniRuter,
+  navigationRef,
+  onNavigationStateChange,
+  pathOf,
+  useAndroidBack,
+} from './routes/GlavniRuter';
+import { installWebHistory } from './routes/webHistory';
+import { themeFromSeed } from './theme';
+import { ToastHost } from './ui/toast';
+
+export const appTitle = 'ZorabPartner';
+
+function useWebHistory(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return installWebHistory({
+      top: () => {
+        const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+        const route = state?.routes[state.index ?? state.routes.length - 1];
+        return route && state ? { key: route.key, path: pathOf(route.name), depth: state.routes.length } : undefined;
+      },
+      popTop: () => navigationRef.isReady() && navigationRef.goBack(),
+    });
+  }, []);
+}
+
+export function MyApp() {
+  const theme = useMemo(() => themeFromSeed(brandOrange), []);
+  useAndroidBack();
+  useWebHistory();
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={{
+            dark: false,
+            colors: {
+              primary: theme.colors.primary,
+              background: '#FFFFFF',
+              card: '#FFFFFF',
+              text: theme.colors.onSurface,
+              border: theme.colors.outlineVariant,
+              notification: theme.colors.error,
+            },
+            fonts: {
+              regular: { fontFamily: 'System', fontWeight: '400' },
+              medium: { fontFamily: 'System', fontWeight: '500' },
+              bold: { fontFamily: 'System', fontWeight: '700' },
+              heavy: { fontFamily: 'System', fontWeight: '800' },
+            },
+          }}
+          documentTitle={{ formatter: () => appTitle }}
+          onReady={onNavigationStateChange}
+          onStateChange={onNavigationStateChange}
+        >
+          <GlavniRuter />
+        </NavigationContainer>
+        <ToastHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The process entry: platform bindings first, each on its own, then the app. Nothing is awaited. */
+export function main(): void {
+  registerPlatformBindings();
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,89 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, type TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { brandOrange, css } from '../funkcije/Funkcije';
+import { go, useShown } from '../routes/GlavniRuter';
+import { call, failureText } from '../service/protocol';
+import { member, status, textForm } from '../service/textForm';
+import { EncryptedStore } from '../storage/EncryptedStore';
+import { BrandButton } from '../ui/BrandButton';
+import { FilledField } from '../ui/FilledField';
+import { removeFocus } from '../ui/focus';
+import { showToast } from '../ui/toast';
+import { storeProfileTexts } from './profile';
+
+/** Sends the two texts exactly as typed and handles the reply; never throws. */
+export async function prijaviSe(korisnickoIme: string, lozinka: string, shown: () => boolean): Promise<void> {
+  const result = await call('prijava', { KorisnickoIme: korisnickoIme, Lozinka: lozinka });
+  if (result.kind === 'failure') return showToast(result.toast);
+  try {
+    const reply = result.reply;
+    if (status(reply) !== 1) return showToast(textForm(member(reply, 'Poruka')));
+    storeProfileTexts(reply, EncryptedStore.instance);
+    if (shown()) go('/glavna');
+  } catch (error) {
+    showToast(failureText('prijava', error));
+  }
+}
+
+export default function PrijavaScreen() {
+  const shown = useShown();
+  const [korisnickoImeKontroler, setKorisnickoIme] = useState('');
+  const [lozinkaKontroler, setLozinka] = useState('');
+  const korisnickoImeFokus = useRef<TextInput>(null);
+  const lozinkaFokus = useRef<TextInput>(null);
+  const dugmeFokus = useRef<View>(null);
+
+  const prijava = () => {
+    removeFocus();
+    void prijaviSe(korisnickoImeKontroler, lozinkaKontroler, shown);
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.form}>
+        <Text style={styles.title}>ZORAB PARTNER 🤝</Text>
+        <FilledField
+          ref={korisnickoImeFokus}
+          hint="Korisničko ime"
+          icon="person-outline"
+          value={korisnickoImeKontroler}
+          onChangeText={setKorisnickoIme}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => lozinkaFokus.current?.focus()}
+          style={styles.field}
+        />
+        <FilledField
+          ref={lozinkaFokus}
+          hint="Lozinka"
+          icon="lock-outline"
+          value={lozinkaKontroler}
+          onChangeText={setLozinka}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="blurAndSubmit"
+          // The action key only moves on to the button: signing in always takes a press of it.
+          onSubmitEditing={() => {
+            removeFocus();
+            dugmeFokus.current?.focus();
+          }}
+          style={styles.field}
+        />
+      </View>
+      <BrandButton ref={dugmeFokus} label="PRIJAVI SE" color={css(brandOrange)} onPress={prijava} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF', paddingHorizontal: 20, paddingVertical: 16 },
+  form: { flex: 1, justifyContent: 'center' },
+  title: { fontSize: 36, fontWeight: 'bold', color: '#000000', textAlign: 'center', marginBottom: 32 },
+  field: { marginBottom: 16 },
+});

@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { pushAndAwait, usePopWithValue } from '../routes/GlavniRuter';
+
+// Stand-in screens for navigation tests: each shows its route's name and the few controls the test needs.
+
+export function Splash() {
+  const [result, setResult] = useState('none');
+  return (
+    <>
+      <Text>splash: {result}</Text>
+      <Pressable onPress={() => void pushAndAwait('/skener').then((v) => setResult(String(v)))}>
+        <Text>push</Text>
+      </Pressable>
+    </>
+  );
+}
+
+export function Skener() {
+  const pop = usePopWithValue();
+  return (
+    <>
+      <Text>skener</Text>
+      <Pressable onPress={() => pop('K-15')}>
+        <Text>pop</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => {
+          pop('first');
+          pop('second');
+        }}
+      >
+        <Text>pop twice</Text>
+      </Pressable>
+    </>
+  );
+}
+
+export function Azuriranje({ link, novine }: { link: string; novine: string }) {
+  return <Text>{`azuriranje ${link} ${novine}`}</Text>;
+}
