@@ -26,7 +26,8 @@ export function registerPlatformBindings(): void {
       throw new Error('AsyncStorage is not available');
     }
     if (Platform.OS === 'web') {
-      if (typeof window === 'undefined' || !window.localStorage) throw new Error('localStorage is not available');
+      if (typeof window === 'undefined' || !window.localStorage)
+        throw new Error('localStorage is not available');
     } else if (!nativeModule('RNCAsyncStorage') && !nativeModule('RNC_AsyncSQLiteDBStorage')) {
       throw new Error('its native module is missing');
     }

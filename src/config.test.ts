@@ -10,10 +10,12 @@ describe('build settings', () => {
     expect([ServiceOrigin, StoreKey]).toEqual(['http://127.0.0.1:8787', 'qavemlsd3918xk7w']);
   });
 
-  it.each(['https://partner.zorab.rs', 'https://partner.zorab.rs:8443', 'http://localhost:8787', 'http://[::1]:1'])(
-    'accepts the origin %s',
-    (origin) => expect(checkServiceOrigin(origin)).toBe(origin),
-  );
+  it.each([
+    'https://partner.zorab.rs',
+    'https://partner.zorab.rs:8443',
+    'http://localhost:8787',
+    'http://[::1]:1',
+  ])('accepts the origin %s', (origin) => expect(checkServiceOrigin(origin)).toBe(origin));
 
   it.each([
     ['a trailing slash', 'https://partner.zorab.rs/'],

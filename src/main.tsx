@@ -27,7 +27,9 @@ function useWebHistory(): void {
       top: () => {
         const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
         const route = state?.routes[state.index ?? state.routes.length - 1];
-        return route && state ? { key: route.key, path: pathOf(route.name), depth: state.routes.length } : undefined;
+        return route && state
+          ? { key: route.key, path: pathOf(route.name), depth: state.routes.length }
+          : undefined;
       },
       popTop: () => navigationRef.isReady() && navigationRef.goBack(),
     });

@@ -19,12 +19,16 @@ describe('uzmiBoju', () => {
     expect(uzmiBoju(text)).toBe(colour);
   });
 
-  it.each([['empty', ''], ['the text null', 'null'], ['a colour name', 'red'], ['only "#"', '#'], ['a sign', '-1'], ['spaces', ' 1E88E5']])(
-    'gives the brand orange for a text that is not hexadecimal: %s',
-    (_, text) => {
-      expect(uzmiBoju(text)).toBe(0xffea641d);
-    },
-  );
+  it.each([
+    ['empty', ''],
+    ['the text null', 'null'],
+    ['a colour name', 'red'],
+    ['only "#"', '#'],
+    ['a sign', '-1'],
+    ['spaces', ' 1E88E5'],
+  ])('gives the brand orange for a text that is not hexadecimal: %s', (_, text) => {
+    expect(uzmiBoju(text)).toBe(0xffea641d);
+  });
 });
 
 describe('css', () => {

@@ -114,9 +114,7 @@ function stackRoutes(): NavigationState['routes'] {
 
 /** Waiters whose screen is gone from the stack get undefined. Called on every navigation change. */
 export function onNavigationStateChange(): void {
-  const alive = new Set(
-    stackRoutes().map((r) => (r.params as { awaitId?: string } | undefined)?.awaitId),
-  );
+  const alive = new Set(stackRoutes().map((r) => (r.params as { awaitId?: string } | undefined)?.awaitId));
   for (const awaitId of [...waiting.keys()]) {
     if (!alive.has(awaitId)) settle(awaitId, undefined);
   }

@@ -41,7 +41,11 @@ export function syncWebHistory(): void {
     window.history.back();
     return;
   } else {
-    window.history.replaceState({ zorab: current?.zorab === 'guard' ? 'guard' : 'base', key: top.key }, '', top.path);
+    window.history.replaceState(
+      { zorab: current?.zorab === 'guard' ? 'guard' : 'base', key: top.key },
+      '',
+      top.path,
+    );
   }
   guardIfIntercepting();
   shown = marker(window.history.state);

@@ -1,5 +1,118 @@
-import { Text } from 'react-native';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useCallback, useReducer, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ServiceOrigin } from '../config';
+import { exitApp } from '../exitApp';
+import { brandColour } from '../funkcije/Funkcije';
+import { useInterceptBack, useShown } from '../routes/GlavniRuter';
+import { BrandButton } from '../ui/BrandButton';
+import { removeFocus } from '../ui/focus';
+import { IzadjiDijalog } from '../ui/IzadjiDijalog';
+import { IznosDijalog } from '../ui/IznosDijalog';
+import { _GlavnaScreenState } from './glavna/GlavnaState';
+
+const logoWidth = 96;
+
+function Logo({ uri }: { uri: string }) {
+  // The logo is 96 wide; its height follows the picture's own proportions once it has loaded.
+  const [height, setHeight] = useState(logoWidth);
+  const onLoad = (event: ImageLoadEventData) => {
+    const { width, height: h } = event.source;
+    if (width > 0 && h > 0) setHeight((logoWidth * h) / width);
+  };
+  return (
+    <Image
+      source={{ uri }}
+      style={{ width: logoWidth, height }}
+      contentFit="contain"
+      onLoad={onLoad}
+      testID="logo"
+    />
+  );
+}
 
 export default function GlavnaScreen() {
-  return <Text>glavna</Text>;
+  const shown = useShown();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  const [state] = useState(() => new _GlavnaScreenState({ rebuild, shown: () => shownRef.current() }));
+
+  useInterceptBack(
+    useCallback(() => {
+      void state.izadjiDijalog();
+    }, [state]),
+  );
+
+  const primarna = brandColour(state.procitaj('PrimarnaBoja'));
+  const sekundarna = brandColour(state.procitaj('SekundarnaBoja'));
+  const ime = `${state.procitaj('Ime') ?? 'null'} ${state.procitaj('Prezime') ?? 'null'}`;
+  const logo = `${ServiceOrigin}/app/firme/${state.procitaj('FirmaLogo') ?? 'null'}`;
+
+  const dugme = state.prikazRezultata ? (
+    <BrandButton
+      label="ZATVORI"
+      color={sekundarna}
+      icon="chevron-right"
+      onPress={() => {
+        removeFocus();
+        state.zatvoriRezultat();
+      }}
+    />
+  ) : (
+    <BrandButton
+      label="OČITAJ QR KOD"
+      color={primarna}
+      icon="chevron-right"
+      onPress={() => {
+        removeFocus();
+        void state.skenirajQr();
+      }}
+    />
+  );
+
+  const dijalog = state.dijalog;
+  const kontroler = state.kontrolerDijaloga();
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={[styles.header, { backgroundColor: primarna }]} testID="zaglavlje">
+        <Logo uri={logo} />
+        <Text style={styles.name}>{ime}</Text>
+      </View>
+      <View style={styles.result}>{state.rezultat}</View>
+      <View style={styles.action}>{dugme}</View>
+      <IznosDijalog
+        visible={dijalog !== undefined}
+        naslov={dijalog?.naslov ?? ''}
+        hint={dijalog?.hint}
+        text={kontroler?.text ?? ''}
+        onChangeText={(text) => {
+          if (kontroler) kontroler.text = text;
+        }}
+        primarna={primarna}
+        onPotvrdi={() => state.potvrdiDijalog()}
+        onClose={() => state.zatvoriDijalog()}
+      />
+      <IzadjiDijalog
+        visible={state.izlazOtvoren}
+        primarna={primarna}
+        onNe={() => state.zatvoriIzlaz()}
+        onDa={() => {
+          state.zatvoriIzlaz();
+          exitApp();
+        }}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  name: { position: 'absolute', left: 16, bottom: 12, color: '#FFFFFF', fontSize: 16 },
+  result: { flex: 1, paddingHorizontal: 16, paddingTop: 16, overflow: 'hidden' },
+  action: { paddingHorizontal: 16, paddingBottom: 16 },
+});

@@ -1,5 +1,103 @@
-import { Text } from 'react-native';
+import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export default function SkenerScreen() {
-  return <Text>skener</Text>;
+import { brandColour } from '../funkcije/Funkcije';
+import { usePopWithValue } from '../routes/GlavniRuter';
+import { EncryptedStore, type Prefs } from '../storage/EncryptedStore';
+import { Icon } from '../ui/icons';
+import { pripremiDekoder } from './skener/dekoder';
+import { kamera } from './skener/kamera';
+import { sviFormati, tekstKoda } from './skener/kod';
+
+const crna = '#000000';
+const bela = '#FFFFFF';
+
+/** A damaged "PrimarnaBoja" must not keep the scanner from opening: the button falls back to brand orange. */
+function primarnaBoja(prefs: Prefs): string {
+  try {
+    return brandColour(prefs.read('PrimarnaBoja'));
+  } catch {
+    return brandColour(undefined);
+  }
 }
+
+/** Reads one code with the back camera and pops with its text; everything here lives only while it is shown. */
+export default function SkenerScreen() {
+  const pop = usePopWithValue();
+  const [boja] = useState(() => primarnaBoja(EncryptedStore.instance));
+  const [stanje, posalji] = useReducer(kamera, 'dozvola');
+  const [lampa, setLampa] = useState(false);
+  // A ref, not state: the codes of one capture arrive as calls in the same tick, before any re-render.
+  const kodVracen = useRef(false);
+
+  const [, traziDozvolu, proveriDozvolu] = useCameraPermissions({ get: false });
+  useEffect(() => {
+    // The platform asks only when the answer is still open; a settled refusal goes straight to the error sign.
+    const dozvola = proveriDozvolu().then((trenutna) =>
+      trenutna.granted || !trenutna.canAskAgain ? trenutna : traziDozvolu(),
+    );
+    Promise.all([dozvola, pripremiDekoder()]).then(
+      ([{ granted }]) => posalji(granted ? 'dozvoljena' : 'greska'),
+      () => posalji('greska'),
+    );
+  }, [proveriDozvolu, traziDozvolu]);
+
+  const ocitan = useCallback(
+    (kod: BarcodeScanningResult) => {
+      if (kodVracen.current) return;
+      kodVracen.current = true;
+      pop(tekstKoda(kod));
+    },
+    [pop],
+  );
+
+  // Before the camera runs there is no torch to switch.
+  const promeniLampu = () => {
+    if (stanje === 'radi') setLampa((upaljena) => !upaljena);
+  };
+
+  return (
+    <SafeAreaView style={styles.ekran} testID="skener">
+      {stanje === 'greska' ? (
+        <View style={styles.greska} testID="kamera-greska">
+          <Icon name="error" color={bela} />
+        </View>
+      ) : stanje !== 'dozvola' ? (
+        // No `ratio`: with one, Android fits the picture into the view instead of covering it.
+        <CameraView
+          style={StyleSheet.absoluteFill}
+          facing="back"
+          enableTorch={lampa}
+          barcodeScannerSettings={{ barcodeTypes: sviFormati }}
+          onBarcodeScanned={ocitan}
+          onCameraReady={() => posalji('spremna')}
+          onMountError={() => posalji('greska')}
+        />
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        onPress={promeniLampu}
+        style={({ pressed }) => [styles.lampa, { backgroundColor: boja, opacity: pressed ? 0.85 : 1 }]}
+      >
+        <Text style={styles.natpis}>Lampa</Text>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  ekran: { flex: 1, backgroundColor: crna },
+  greska: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  lampa: {
+    position: 'absolute',
+    bottom: 32,
+    alignSelf: 'center',
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    borderRadius: 12,
+  },
+  natpis: { color: bela, fontSize: 14, fontWeight: '500' },
+});

@@ -43,7 +43,8 @@ export function startUp(state: _SplashScreenState, shown: () => boolean): Promis
       if (status(reply) !== 1) return showToast(textForm(member(reply, 'Poruka')));
       await versionRead;
       const same =
-        sameText(member(reply, 'BrojVerzije'), state.brojVerzije) && sameText(member(reply, 'Verzija'), state.verzija);
+        sameText(member(reply, 'BrojVerzije'), state.brojVerzije) &&
+        sameText(member(reply, 'Verzija'), state.verzija);
       if (!same) {
         const extra = { Novine: textForm(member(reply, 'Novine')), Link: textForm(member(reply, 'Link')) };
         if (shown()) go('/azuriranje', extra);
@@ -61,7 +62,9 @@ export function startUp(state: _SplashScreenState, shown: () => boolean): Promis
     try {
       await prefs.open();
     } catch (error) {
-      console.warn(`The store could not be opened: ${error instanceof Error ? error.message : String(error)}`);
+      console.warn(
+        `The store could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+      );
       showToast('Sačuvani podaci ne mogu da se otvore. Prijavi se ponovo.');
       if (shown()) go('/prijava');
       return;

@@ -3,7 +3,13 @@ import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { Icon } from './icons';
 
-type Props = { label: string; color: string; onPress: () => void; radius?: number; icon?: 'arrow-forward' | 'chevron-right' };
+type Props = {
+  label: string;
+  color: string;
+  onPress: () => void;
+  radius?: number;
+  icon?: 'arrow-forward' | 'chevron-right';
+};
 
 /** The full-width, 50-high button of the app, always enabled, with its label centred and an arrow at its end. */
 export const BrandButton = forwardRef<View, Props>(function BrandButton(
@@ -15,7 +21,10 @@ export const BrandButton = forwardRef<View, Props>(function BrandButton(
       ref={ref}
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.button, { backgroundColor: color, borderRadius: radius, opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: color, borderRadius: radius, opacity: pressed ? 0.85 : 1 },
+      ]}
     >
       <Text style={styles.label}>{label}</Text>
       <Icon name={icon} size={20} color="#FFFFFF" />
@@ -24,6 +33,13 @@ export const BrandButton = forwardRef<View, Props>(function BrandButton(
 });
 
 const styles = StyleSheet.create({
-  button: { height: 50, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  button: {
+    height: 50,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   label: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 14, fontWeight: '500', marginLeft: 20 },
 });

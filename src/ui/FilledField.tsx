@@ -4,7 +4,11 @@ import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { Icon, type IconName } from './icons';
 
-type Props = Omit<TextInputProps, 'mode' | 'left' | 'label'> & { hint: string; icon?: IconName; cursor?: string };
+type Props = Omit<TextInputProps, 'mode' | 'left' | 'label'> & {
+  hint: string;
+  icon?: IconName;
+  cursor?: string;
+};
 
 /** A filled, rounded input box without an outline or underline; the hint is its placeholder. */
 export const FilledField = forwardRef<NativeTextInput, Props>(function FilledField(
@@ -22,7 +26,11 @@ export const FilledField = forwardRef<NativeTextInput, Props>(function FilledFie
       underlineStyle={styles.noUnderline}
       cursorColor={cursor}
       selectionColor={cursor}
-      left={icon ? <TextInput.Icon icon={({ size, color }) => <Icon name={icon} size={size} color={color} />} /> : undefined}
+      left={
+        icon ? (
+          <TextInput.Icon icon={({ size, color }) => <Icon name={icon} size={size} color={color} />} />
+        ) : undefined
+      }
       style={[styles.box, style]}
       {...props}
     />

@@ -1,14 +1,27 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
 // The app's few icons, drawn as vectors: no icon font to download or bundle.
-export type IconName = 'arrow-forward' | 'chevron-right' | 'person-outline' | 'lock-outline' | 'clock' | 'error';
+export type IconName =
+  'arrow-forward' | 'chevron-right' | 'person-outline' | 'lock-outline' | 'clock' | 'error';
 
 type Props = { name: IconName; size?: number; color?: string };
 
 export function Icon({ name, size = 24, color = '#000000' }: Props) {
-  const stroke = { stroke: color, strokeWidth: 2, fill: 'none', strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+  const stroke = {
+    stroke: color,
+    strokeWidth: 2,
+    fill: 'none',
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+  } as const;
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no">
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      accessibilityElementsHidden
+      importantForAccessibility="no"
+    >
       {name === 'arrow-forward' && <Path d="M4 12h15M13 6l6 6-6 6" {...stroke} />}
       {name === 'chevron-right' && <Path d="M9 5l7 7-7 7" {...stroke} strokeWidth={2.5} />}
       {name === 'person-outline' && (

@@ -1,0 +1,207 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { coldStart, currentVersion, stored, storeRawBeforeStart } from '../test/appHarness';
+import type { ScriptedReply } from '../test/fakeService';
+
+jest.mock('../screens/GlavnaScreen', () => {
+  const { Text } = require('react-native');
+  return () => <Text>glavna</Text>;
+});
+
+const profile = {
+  Ime: 'Ana',
+  Prezime: 'Jovanović',
+  KorisnikID: 7,
+  FirmaID: 3,
+  FirmaNaziv: 'Kafe Zorab',
+  FirmaLogo: 'logo.svg',
+  FirmaSajt: 'https://zorab.rs',
+  PrimarnaBoja: '#1E88E5',
+  SekundarnaBoja: '#43A047',
+};
+
+const ok = (body: object): ScriptedReply => ({ body: { Status: 1, ...currentVersion, ...body } });
+
+describe('the start-up sequence', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, ScriptedReply, string]>([
+    [
+      'the same digits as a JSON number',
+      { body: '{"Status":1,"BrojVerzije":"1.0.0","Verzija":1}' },
+      'update',
+    ],
+    ['another version name', ok({ BrojVerzije: '1.0.1' }), 'update'],
+    ['a missing version member', { body: { Status: 1, BrojVerzije: '1.0.0' } }, 'update'],
+    ['versions equal as texts', ok({}), 'main'],
+  ])('%s', async (_, version, where) => {
+    const { service, start } = await coldStart({ Token: 'tok-1' });
+    service
+      .reply('verzija', version)
+      .reply('splash-prijava', { body: { Status: 1, Token: 'tok-2', ...profile } });
+    start();
+    if (where === 'update') {
+      expect(await screen.findByText('Dostupna je nova verzija!')).toBeTruthy();
+      expect(service.sent('splash-prijava')).toHaveLength(0);
+    } else {
+      expect(await screen.findByText('glavna')).toBeTruthy();
+      expect(service.sent('verzija')[0].body).toBe('vinfo=123');
+    }
+  });
+
+  it('shows the notes with their line breaks, and passes a missing link as the text "null"', async () => {
+    const { service, start } = await coldStart();
+    service.reply('verzija', {
+      body: { Status: 1, BrojVerzije: '2.0.0', Verzija: '2', Novine: 'Brže\\nBolje\\tisto' },
+    });
+    start();
+    expect(await screen.findByText('Brže\nBolje\\tisto')).toBeTruthy();
+    fireEvent.press(screen.getByText('AŽURIRAJ'));
+    expect(await screen.findByText('Nije moguće otvoriti link')).toBeTruthy();
+  });
+
+  it.each<[string, ScriptedReply, ScriptedReply | undefined, string]>([
+    ['"Status" 0 without "Poruka" on the version request', { body: { Status: 0 } }, undefined, 'null'],
+    [
+      '"Status" given as the text "1"',
+      { body: { ...currentVersion, Status: '1', Poruka: 'Pokušaj kasnije' } },
+      undefined,
+      'Pokušaj kasnije',
+    ],
+    ['503 on the version request', { status: 503 }, undefined, 'Greška: 503'],
+    [
+      'no connection on the version request',
+      { fail: true },
+      undefined,
+      'Greška: Nema veze sa servisom. Proveri internet vezu.',
+    ],
+    [
+      'a version reply that is not JSON',
+      { body: '<html>' },
+      undefined,
+      'Greška: Odgovor servisa nije moguće pročitati.',
+    ],
+    ['503 on the token sign-in', ok({}), { status: 503 }, '503'],
+    ['a token sign-in reply that is an array', ok({}), { body: '[]' }, 'Odgovor servisa nije ispravan.'],
+    [
+      'a token that is not a text',
+      ok({}),
+      { body: { Status: 1, Token: 5 } },
+      'Odgovor servisa nije ispravan: „Token“ nije tekst.',
+    ],
+  ])('%s: toasts and stays on the splash screen', async (_, version, signIn, toast) => {
+    const { service, start } = await coldStart({ Token: 'tok-1' });
+    service.reply('verzija', version);
+    if (signIn) service.reply('splash-prijava', signIn);
+    start();
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.getByText('ZORAB PARTNER')).toBeTruthy();
+    expect(screen.queryByText('PRIJAVI SE')).toBeNull();
+  });
+
+  it('with no stored token sends no token sign-in and opens the sign-in screen', async () => {
+    const { service, start } = await coldStart();
+    service.reply('verzija', ok({}));
+    start();
+    expect(await screen.findByText('PRIJAVI SE')).toBeTruthy();
+    expect(service.sent('splash-prijava')).toHaveLength(0);
+  });
+
+  it('sends an empty stored token', async () => {
+    const { service, start } = await coldStart({ Token: '' });
+    service.reply('verzija', ok({})).reply('splash-prijava', { body: { Status: 0, Poruka: 'Prijavi se.' } });
+    start();
+    expect(await screen.findByText('PRIJAVI SE')).toBeTruthy();
+    expect(service.sent('splash-prijava')[0].body).toBe('Token=');
+  });
+
+  it("stores a refusal's new token, toasts its message and opens the sign-in screen", async () => {
+    const { service, start } = await coldStart({ Token: 'tok-1' });
+    service
+      .reply('verzija', ok({}))
+      .reply('splash-prijava', { body: { Status: 0, Token: 'tok-2', Poruka: 'Sesija je istekla.' } });
+    start();
+    expect(await screen.findByText('PRIJAVI SE')).toBeTruthy();
+    expect(screen.getByText('Sesija je istekla.')).toBeTruthy();
+    expect(stored('Token')).toBe('tok-2');
+    expect(service.sent('splash-prijava')[0].fields).toEqual({ Token: 'tok-1' });
+  });
+
+  it('stores every profile member in its text form and goes to the main screen', async () => {
+    const { service, start } = await coldStart({ Token: 'tok-1', FirmaSajt: 'stari.rs' });
+    const { FirmaSajt: _, ...withoutSite } = profile;
+    service.reply('verzija', ok({})).reply('splash-prijava', {
+      body: JSON.stringify({ Status: 1, Token: 'tok-2', ...withoutSite }).replace(
+        '"FirmaID":3',
+        '"FirmaID":3.0',
+      ),
+    });
+    start();
+    expect(await screen.findByText('glavna')).toBeTruthy();
+    expect({
+      Token: stored('Token'),
+      Ime: stored('Ime'),
+      KorisnikID: stored('KorisnikID'),
+      FirmaID: stored('FirmaID'),
+      FirmaSajt: stored('FirmaSajt'),
+      PrimarnaBoja: stored('PrimarnaBoja'),
+    }).toEqual({
+      Token: 'tok-2',
+      Ime: 'Ana',
+      KorisnikID: '7',
+      FirmaID: '3.0',
+      FirmaSajt: 'null',
+      PrimarnaBoja: '#1E88E5',
+    });
+  });
+
+  it('compares only after the installed version has been read, even when the service answers first', async () => {
+    const version = require('../version') as typeof import('../version');
+    const slow = jest
+      .spyOn(version, 'installedVersion')
+      .mockImplementation(
+        () => new Promise((resolve) => setTimeout(() => resolve({ name: '1.0.0', build: '1' }), 200)),
+      );
+    const { service, start } = await coldStart();
+    service.reply('verzija', ok({}));
+    start();
+    expect(await screen.findByText('PRIJAVI SE', {}, { timeout: 2000 })).toBeTruthy();
+    slow.mockRestore();
+  });
+
+  it('opens the update screen when the installed version cannot be read', async () => {
+    const version = require('../version') as typeof import('../version');
+    const broken = jest.spyOn(version, 'installedVersion').mockRejectedValue(new Error('no version'));
+    const { service, start } = await coldStart();
+    service.reply('verzija', ok({}));
+    start();
+    expect(await screen.findByText('Dostupna je nova verzija!')).toBeTruthy();
+    broken.mockRestore();
+  });
+
+  it('tells the employee about a damaged stored token and opens the sign-in screen, leaving the entry', async () => {
+    const { service, start } = await coldStart();
+    await storeRawBeforeStart('Token', 'not base64!');
+    service.reply('verzija', ok({}));
+    start();
+    expect(await screen.findByText('Sačuvana prijava je oštećena. Prijavi se ponovo.')).toBeTruthy();
+    expect(screen.getByText('PRIJAVI SE')).toBeTruthy();
+    expect(service.sent('splash-prijava')).toHaveLength(0);
+    expect(() => stored('Token')).toThrow(/damaged/);
+  });
+
+  it('stores a reply that arrives after the splash screen is gone, without navigating', async () => {
+    const { service, start } = await coldStart({ Token: 'tok-1' });
+    service
+      .reply('verzija', ok({}))
+      .reply('splash-prijava', { delayMs: 100, body: { Status: 1, Token: 'tok-late', ...profile } });
+    start();
+    await waitFor(() => expect(service.sent('splash-prijava')).toHaveLength(1));
+    const { go } = require('../routes/GlavniRuter') as typeof import('../routes/GlavniRuter');
+    act(() => go('/prijava'));
+    await waitFor(() => expect(stored('Token')).toBe('tok-late'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('PRIJAVI SE')).toBeTruthy();
+    expect(screen.queryByText('glavna')).toBeNull();
+  });
+});

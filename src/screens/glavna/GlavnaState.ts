@@ -1,0 +1,321 @@
+import * as Haptics from 'expo-haptics';
+import type { ReactNode } from 'react';
+
+import { brandColour } from '../../funkcije/Funkcije';
+import { go, pushAndAwait } from '../../routes/GlavniRuter';
+import type { Reply } from '../../service/decodeBody';
+import type { EndpointName, FieldValues } from '../../service/endpoints';
+import { call, failureText } from '../../service/protocol';
+import { member, readInteger, status, textForm } from '../../service/textForm';
+import { EncryptedStore } from '../../storage/EncryptedStore';
+import { showToast } from '../../ui/toast';
+import {
+  type Kartica,
+  type KarticaKontekst,
+  kuponKartica,
+  lojalnostKartica,
+  poklonKartica,
+  stalniPopustKartica,
+} from './kartice';
+import { drugoITrecePolje, nepotpunKod, tipKoda } from './kod';
+import { TextKontroler } from './TextKontroler';
+
+/** How the state reaches its screen: a rebuild after every change, and whether the screen is still shown. */
+export interface Pogled {
+  rebuild(): void;
+  shown(): boolean;
+}
+
+export interface IznosDijalogStanje {
+  naslov: string;
+  /** The field's hint; the dialog has no field when undefined. */
+  hint: string | undefined;
+  kontroler: 'iznos' | 'unos';
+  potvrdi: (text: string) => void;
+}
+
+type Redemption = 'ocitajKupon' | 'ocitajStalniPopust' | 'ocitajPoklonDobrodoslice';
+
+/** The field of the loyalty dialog for a programme type: its hint, or no field for an unknown type. */
+export function tipLojalnostiInput(tip: number): string | undefined {
+  if (tip === 1) return 'Broj proizvoda';
+  if (tip === 2) return 'Potrošeni iznos';
+  return undefined;
+}
+
+function poruka(reply: Reply): string {
+  return textForm(member(reply, 'Poruka'));
+}
+
+function vibriraj(status: number): void {
+  const kind =
+    status >= 1 ? Haptics.NotificationFeedbackType.Success : Haptics.NotificationFeedbackType.Error;
+  // A device without a vibrator simply stays still.
+  Haptics.notificationAsync(kind).catch(() => undefined);
+}
+
+/**
+ * The main screen's state and its operations: the scan, the four redemption flows and their cards. Every flow
+ * catches its own failures and reports each as one toast; nothing is thrown past the screen.
+ */
+export class _GlavnaScreenState {
+  readonly prefs = EncryptedStore.instance;
+  prikazRezultata = false;
+  rezultat: ReactNode = null;
+  readonly iznosKontroler: TextKontroler;
+  readonly unosKontroler: TextKontroler;
+  dijalog: IznosDijalogStanje | undefined = undefined;
+  izlazOtvoren = false;
+  private izlazZatvoren: ((closed: false) => void) | undefined;
+
+  constructor(private readonly pogled: Pogled) {
+    this.iznosKontroler = new TextKontroler(() => pogled.rebuild());
+    this.unosKontroler = new TextKontroler(() => pogled.rebuild());
+  }
+
+  private setState(change: () => void): void {
+    change();
+    this.pogled.rebuild();
+  }
+
+  /** A stored entry for display; a damaged one shows as absent rather than breaking the screen. */
+  procitaj(name: string): string | undefined {
+    try {
+      return this.prefs.read(name);
+    } catch {
+      return undefined;
+    }
+  }
+
+  private kontekst(): KarticaKontekst {
+    return {
+      primarna: brandColour(this.procitaj('PrimarnaBoja')),
+      firmaNaziv: this.procitaj('FirmaNaziv') ?? '',
+    };
+  }
+
+  private token(): string {
+    return this.prefs.read('Token') ?? '';
+  }
+
+  private odjava(reply: Reply): void {
+    showToast(poruka(reply));
+    if (this.pogled.shown()) go('/prijava');
+  }
+
+  // --- the result area and the action button
+
+  private prikazi(kartica: Kartica, clearUnos: boolean): void {
+    this.setState(() => {
+      this.iznosKontroler.clear();
+      if (clearUnos) this.unosKontroler.clear();
+      this.prikazRezultata = true;
+      this.rezultat = kartica.rezultat;
+    });
+    vibriraj(kartica.status);
+  }
+
+  zatvoriRezultat(): void {
+    this.setState(() => {
+      this.prikazRezultata = false;
+      this.rezultat = null;
+    });
+    console.log('klik');
+  }
+
+  kuponIzgled(reply: Reply): void {
+    this.prikazi(kuponKartica(reply, this.kontekst()), false);
+  }
+
+  lojalnostIzgled(reply: Reply): void {
+    this.prikazi(lojalnostKartica(reply, this.kontekst()), true);
+  }
+
+  stalniPopustIzgled(reply: Reply): void {
+    this.prikazi(stalniPopustKartica(reply, this.kontekst()), false);
+  }
+
+  poklonDobrodosliceIzgled(reply: Reply): void {
+    this.prikazi(poklonKartica(reply, this.kontekst()), false);
+  }
+
+  // --- the exit question
+
+  izadjiDijalog(): Promise<boolean> {
+    this.izlazZatvoren?.(false);
+    this.setState(() => (this.izlazOtvoren = true));
+    return new Promise((resolve) => (this.izlazZatvoren = resolve));
+  }
+
+  zatvoriIzlaz(): void {
+    this.setState(() => (this.izlazOtvoren = false));
+    this.izlazZatvoren?.(false);
+    this.izlazZatvoren = undefined;
+  }
+
+  // --- the scan and its dispatch
+
+  async skenirajQr(): Promise<void> {
+    const kod = await pushAndAwait('/skener');
+    if (kod === undefined) return;
+    switch (tipKoda(kod)) {
+      case 'K':
+        return this.ocitajKupon(kod);
+      case 'L':
+        void this.tipLojalnosti(kod);
+        return;
+      case 'SP':
+        return this.stalniPopustIznosDijalog(kod);
+      case 'PD':
+        return this.poklonDobrodosliceDijalog(kod);
+      default:
+        showToast('Kod nije ispravan!');
+    }
+  }
+
+  /** Coupons, discounts and gifts answer alike: 1 a card; -1 sign in again; anything else a card and the message. */
+  private async ocitaj<E extends Redemption>(
+    name: E,
+    values: (token: string) => FieldValues<E>,
+    izgled: (reply: Reply) => void,
+  ): Promise<void> {
+    try {
+      const result = await call(name, values(this.token()));
+      if (result.kind === 'failure') return showToast(result.toast);
+      const reply = result.reply;
+      const s = status(reply);
+      if (s === 1) return izgled(reply);
+      if (s === -1) return this.odjava(reply);
+      izgled(reply);
+      showToast(poruka(reply));
+    } catch (error) {
+      showToast(failureText(name, error));
+    }
+  }
+
+  async ocitajKupon(kod: string): Promise<void> {
+    const { drugo } = drugoITrecePolje(kod);
+    if (drugo === undefined) return showToast(nepotpunKod);
+    await this.ocitaj(
+      'ocitajKupon',
+      (Token) => ({ Token, PreuzetID: drugo }),
+      (r) => this.kuponIzgled(r),
+    );
+  }
+
+  // --- loyalty
+
+  async tipLojalnosti(kod: string): Promise<void> {
+    const { drugo } = drugoITrecePolje(kod);
+    if (drugo === undefined) return showToast(nepotpunKod);
+    const name: EndpointName = 'tipLojalnosti';
+    try {
+      const result = await call(name, { Token: this.token(), LojalnostID: drugo });
+      if (result.kind === 'failure') return showToast(result.toast);
+      const reply = result.reply;
+      const s = status(reply);
+      if (s === 1) {
+        const tip = readInteger(reply, 'Tip');
+        if (tip === undefined) throw new Error('Odgovor servisa nije ispravan: nema „Tip“.');
+        return this.lojalnostIznosDijalog(kod, tip);
+      }
+      if (s === -1) return this.odjava(reply);
+      showToast(poruka(reply));
+    } catch (error) {
+      showToast(failureText(name, error));
+    }
+  }
+
+  lojalnostIznosDijalog(kod: string, tip: number): void {
+    this.otvoriDijalog({
+      naslov: 'Očitavanje lojalnosti',
+      hint: tipLojalnostiInput(tip),
+      kontroler: 'unos',
+      potvrdi: (text) => void this.ocitajLojalnost(kod, text),
+    });
+  }
+
+  /** The purchase's own order: the session check only without a new token, 0 a message, the rest a card. */
+  async ocitajLojalnost(kod: string, iznos: string): Promise<void> {
+    const { drugo, trece } = drugoITrecePolje(kod);
+    if (drugo === undefined || trece === undefined) return showToast(nepotpunKod);
+    const name: EndpointName = 'ocitajLojalnost';
+    try {
+      const values = { Token: this.token(), LojalnostID: drugo, KorisnikID: trece, Iznos: iznos };
+      const result = await call(name, values);
+      if (result.kind === 'failure') return showToast(result.toast);
+      const reply = result.reply;
+      const s = status(reply);
+      const rotated = member(reply, 'Token') != null;
+      if (!rotated && s === -1) return this.odjava(reply);
+      if (s === 0) return showToast(poruka(reply));
+      this.lojalnostIzgled(reply);
+    } catch (error) {
+      showToast(failureText(name, error));
+    }
+  }
+
+  // --- permanent discount and welcome gift
+
+  stalniPopustIznosDijalog(kod: string): void {
+    this.otvoriDijalog({
+      naslov: 'Stalni popust',
+      hint: 'Iznos kupovine',
+      kontroler: 'iznos',
+      potvrdi: (text) => void this.ocitajStalniPopust(kod, text),
+    });
+  }
+
+  async ocitajStalniPopust(kod: string, iznos: string): Promise<void> {
+    const { drugo, trece } = drugoITrecePolje(kod);
+    if (drugo === undefined || trece === undefined) return showToast(nepotpunKod);
+    await this.ocitaj(
+      'ocitajStalniPopust',
+      (Token) => ({ Token, PopustID: drugo, KorisnikID: trece, Iznos: iznos }),
+      (r) => this.stalniPopustIzgled(r),
+    );
+  }
+
+  poklonDobrodosliceDijalog(kod: string): void {
+    this.otvoriDijalog({
+      naslov: 'Poklon dobrodošlice',
+      hint: 'Iznos kupovine',
+      kontroler: 'iznos',
+      potvrdi: (text) => void this.ocitajPoklonDobrodoslice(kod, text),
+    });
+  }
+
+  async ocitajPoklonDobrodoslice(kod: string, iznos: string): Promise<void> {
+    const { drugo, trece } = drugoITrecePolje(kod);
+    if (drugo === undefined || trece === undefined) return showToast(nepotpunKod);
+    await this.ocitaj(
+      'ocitajPoklonDobrodoslice',
+      (Token) => ({ Token, PoklonID: drugo, KorisnikID: trece, Iznos: iznos }),
+      (r) => this.poklonDobrodosliceIzgled(r),
+    );
+  }
+
+  // --- the amount dialog
+
+  private otvoriDijalog(dijalog: IznosDijalogStanje): void {
+    this.setState(() => (this.dijalog = dijalog));
+  }
+
+  kontrolerDijaloga(): TextKontroler | undefined {
+    if (!this.dijalog) return undefined;
+    return this.dijalog.kontroler === 'iznos' ? this.iznosKontroler : this.unosKontroler;
+  }
+
+  /** "Potvrdi": the request starts with the controller's current text, and the dialog closes at once. */
+  potvrdiDijalog(): void {
+    const dijalog = this.dijalog;
+    const kontroler = this.kontrolerDijaloga();
+    if (!dijalog || !kontroler) return;
+    dijalog.potvrdi(kontroler.text);
+    this.zatvoriDijalog();
+  }
+
+  zatvoriDijalog(): void {
+    this.setState(() => (this.dijalog = undefined));
+  }
+}

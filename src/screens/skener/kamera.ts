@@ -1,0 +1,17 @@
+/**
+ * Where the camera stands: `dozvola` while the permission is settled (and, on the web, the reader prepared),
+ * `pokretanje` while the view starts the camera, `radi` once it shows the picture, `greska` when it cannot.
+ */
+export type Kamera = 'dozvola' | 'pokretanje' | 'radi' | 'greska';
+
+export type KameraDogadjaj = 'dozvoljena' | 'spremna' | 'greska';
+
+/**
+ * An error is final for the screen's lifetime: the web camera reports "ready" right after a failed start,
+ * and a picture must not come back over the error sign.
+ */
+export function kamera(stanje: Kamera, dogadjaj: KameraDogadjaj): Kamera {
+  if (stanje === 'greska' || dogadjaj === 'greska') return 'greska';
+  if (dogadjaj === 'dozvoljena') return stanje === 'dozvola' ? 'pokretanje' : stanje;
+  return stanje === 'pokretanje' ? 'radi' : stanje;
+}

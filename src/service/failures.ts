@@ -1,0 +1,39 @@
+// Descriptions of failed calls, in words an employee at the till understands. The technical cause
+// goes to the console separately and never into a toast.
+
+export const noConnection = 'Nema veze sa servisom. Proveri internet vezu.';
+export const interrupted = 'Veza sa servisom je prekinuta pre kraja odgovora.';
+export const unreadable = 'Odgovor servisa nije moguće pročitati.';
+export const notAnObject = 'Odgovor servisa nije ispravan.';
+export const unexpected = 'Došlo je do neočekivane greške.';
+
+export function timedOut(limitMs: number): string {
+  return `Servis nije odgovorio za ${limitMs / 1000} sekundi.`;
+}
+
+export function wrongMember(name: string, problem: string): string {
+  return `Odgovor servisa nije ispravan: „${name}“ ${problem}.`;
+}
+
+/** A failure that already carries its description for the toast; `detail` is for the console. */
+export class ServiceFailure extends Error {
+  readonly detail: string;
+
+  constructor(description: string, detail: string = description) {
+    super(description);
+    this.name = 'ServiceFailure';
+    this.detail = detail;
+  }
+}
+
+/** The description of any thrown value, and its technical detail for the console. */
+export function describeFailure(error: unknown): { description: string; detail: string } {
+  if (error instanceof ServiceFailure) return { description: error.message, detail: error.detail };
+  let detail: string;
+  try {
+    detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  } catch {
+    detail = typeof error; // an object without toString
+  }
+  return { description: unexpected, detail };
+}

@@ -1,0 +1,219 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { StoreKey } from '../config';
+import { E } from './cipher';
+import { EncryptedStore, type PlatformStore } from './EncryptedStore';
+
+const keyText = 'qavemlsd3918xk7w';
+const key = new TextEncoder().encode(keyText);
+
+// Behaves like the real platform stores: "" stays "", removing removes, and persisting can be held
+// back (to look between a write and its persisting) or made to fail.
+class MemoryPlatform implements PlatformStore {
+  readonly data = new Map<string, string>();
+  failure: 'rejects' | 'throws' | undefined;
+  private held: (() => void)[] | undefined;
+
+  constructor(entries: [string, string][] = []) {
+    for (const [name, value] of entries) this.data.set(name, value);
+  }
+
+  async getAllKeys() {
+    return [...this.data.keys()];
+  }
+
+  async multiGet(keys: readonly string[]) {
+    return keys.map((k): [string, string | null] => [k, this.data.get(k) ?? null]);
+  }
+
+  setItem(k: string, value: string) {
+    return this.change(() => this.data.set(k, value));
+  }
+
+  removeItem(k: string) {
+    return this.change(() => this.data.delete(k));
+  }
+
+  hold() {
+    this.held = [];
+  }
+
+  release() {
+    const held = this.held ?? [];
+    this.held = undefined;
+    held.forEach((apply) => apply());
+  }
+
+  private change(apply: () => void): Promise<void> {
+    if (this.failure === 'throws') throw new Error('disk full');
+    if (this.failure === 'rejects') return Promise.reject(new Error('disk full'));
+    const held = this.held;
+    if (held === undefined) {
+      apply();
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => held.push(() => resolve(apply())));
+  }
+}
+
+async function opened(platform = new MemoryPlatform()) {
+  const store = new EncryptedStore(platform, keyText);
+  await store.open();
+  return { store, platform };
+}
+
+describe('EncryptedStore', () => {
+  it('keeps names and values in the fixed stored form', async () => {
+    const { store, platform } = await opened();
+    await store.write('Token', 'abc123');
+    await store.write('FirmaNaziv', 'Pekara Đurđević');
+    expect([...platform.data]).toEqual([
+      ['M0TUpNdiU1ULkwLscAuIrA==', E('abc123', key)],
+      [E('FirmaNaziv', key), E('Pekara Đurđević', key)],
+    ]);
+  });
+
+  it('serves a write to the next read before the platform has persisted it', async () => {
+    const { store, platform } = await opened();
+    platform.hold();
+    const persisted = store.write('Ime', 'Milica');
+    expect(store.read('Ime')).toBe('Milica');
+    expect(platform.data.size).toBe(0);
+    platform.release();
+    await expect(persisted).resolves.toBe(true);
+    expect(platform.data.get(E('Ime', key))).toBe(E('Milica', key));
+  });
+
+  it('stores the empty text unencrypted and reads it back, also after a restart', async () => {
+    const { store, platform } = await opened();
+    await store.write('FirmaSajt', '');
+    expect(platform.data.get(E('FirmaSajt', key))).toBe('');
+    expect(store.read('FirmaSajt')).toBe('');
+    const { store: restarted } = await opened(platform);
+    expect(restarted.read('FirmaSajt')).toBe('');
+  });
+
+  it.each([
+    ['write with no value', (store: EncryptedStore) => store.write('Token', undefined)],
+    ['remove', (store: EncryptedStore) => store.remove('Token')],
+  ])('%s removes the entry from memory at once and from the platform', async (_, removal) => {
+    const { store, platform } = await opened();
+    await store.write('Token', 't1');
+    await store.write('Ime', 'Marko');
+    await expect(removal(store)).resolves.toBe(true);
+    expect(store.read('Token')).toBeUndefined();
+    expect(store.read('Ime')).toBe('Marko');
+    expect(platform.data.has(E('Token', key))).toBe(false);
+  });
+
+  it('replaces a value under the same stored name', async () => {
+    const { store, platform } = await opened();
+    await store.write('Token', 'prvi');
+    await store.write('Token', 'drugi');
+    expect(store.read('Token')).toBe('drugi');
+    expect([...platform.data.keys()]).toEqual([E('Token', key)]);
+  });
+
+  it('reads back after a restart what an earlier run persisted, č ć š ž đ included', async () => {
+    const { store, platform } = await opened();
+    const profile: [string, string][] = [
+      ['Token', 'eyJ0b2tlbiI6MX0'],
+      ['Prezime', 'Čolić-Šćekić'],
+      ['FirmaNaziv', 'Žar i đevrek'],
+      ['PrimarnaBoja', '#1A2B3C'],
+    ];
+    for (const [name, value] of profile) void store.write(name, value);
+    await store.write('Ime', 'Đorđe');
+    const { store: restarted } = await opened(platform);
+    for (const [name, value] of profile) expect(restarted.read(name)).toBe(value);
+    expect(restarted.read('Ime')).toBe('Đorđe');
+    expect(restarted.read('FirmaLogo')).toBeUndefined();
+  });
+
+  it.each([
+    ['not Base64', '@@@@'],
+    ['a length that is not a multiple of 16', 'QUJD'],
+    ['bad padding', Buffer.alloc(16, 0).toString('base64')],
+  ])('fails a read of an entry whose value is %s, naming it, and leaves it in place', async (_, damaged) => {
+    const platform = new MemoryPlatform([[E('Token', key), damaged]]);
+    const { store } = await opened(platform);
+    expect(() => store.read('Token')).toThrow(/"Token" is damaged/);
+    expect(() => store.read('Token')).not.toThrow(damaged);
+    expect(platform.data.get(E('Token', key))).toBe(damaged);
+  });
+
+  it.each(['rejects', 'throws'] as const)(
+    'resolves false, and leaves nothing unhandled, when persisting %s',
+    async (failure) => {
+      const { store, platform } = await opened();
+      platform.failure = failure;
+      // Not awaited, as the app never awaits a write: a stray rejection would fail this test.
+      void store.write('Ime', 'Ana');
+      void store.write('Token', undefined);
+      const results = await Promise.all([store.write('Prezime', 'Anić'), store.remove('Ime')]);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(results).toEqual([false, false]);
+      expect(store.read('Prezime')).toBe('Anić');
+      expect(store.read('Ime')).toBeUndefined();
+    },
+  );
+
+  describe('before open', () => {
+    it.each([
+      ['read', (store: EncryptedStore) => store.read('Token')],
+      ['write', (store: EncryptedStore) => store.write('Token', 'x')],
+      ['remove', (store: EncryptedStore) => store.remove('Token')],
+    ])('%s throws', (operation, use) => {
+      const store = new EncryptedStore(new MemoryPlatform(), keyText);
+      expect(() => use(store)).toThrow(`${operation}("Token") called before open() completed`);
+    });
+
+    it('still throws while the entries are being loaded', () => {
+      const store = new EncryptedStore(new MemoryPlatform(), keyText);
+      void store.open();
+      expect(() => store.read('Token')).toThrow(/before open/);
+    });
+  });
+
+  it('opens at most once', async () => {
+    const platform = new MemoryPlatform([[E('Ime', key), E('Jovan', key)]]);
+    const store = new EncryptedStore(platform, keyText);
+    const first = store.open();
+    expect(store.open()).toBe(first);
+    await first;
+    await store.write('Ime', 'Petar');
+    platform.data.set(E('Ime', key), E('Jovan', key));
+    await store.open();
+    expect(store.read('Ime')).toBe('Petar');
+  });
+
+  it('rejects open with a key that is not 16 bytes, without showing the key', async () => {
+    const store = new EncryptedStore(new MemoryPlatform(), 'tajni-ključ');
+    await expect(store.open()).rejects.toThrow(/16 bytes/);
+    await expect(store.open()).rejects.not.toThrow(/tajni/);
+  });
+
+  describe('over AsyncStorage with the build setting StoreKey', () => {
+    beforeEach(() => AsyncStorage.clear());
+
+    it('is one shared instance, and taking it touches no storage', () => {
+      const loads = jest.mocked(AsyncStorage.getAllKeys).mock.calls.length;
+      expect(EncryptedStore.instance).toBe(EncryptedStore.instance);
+      expect(jest.mocked(AsyncStorage.getAllKeys).mock.calls).toHaveLength(loads);
+    });
+
+    it('persists the stored form and reads it back in a new store', async () => {
+      const store = new EncryptedStore();
+      await store.open();
+      await store.write('Token', 'abc123');
+      await store.write('FirmaSajt', '');
+      const buildKey = new TextEncoder().encode(StoreKey);
+      expect(await AsyncStorage.getItem(E('Token', buildKey))).toBe(E('abc123', buildKey));
+      const restarted = new EncryptedStore();
+      await restarted.open();
+      expect(restarted.read('Token')).toBe('abc123');
+      // The mock answers null for a stored "", which must not lose the entry.
+      expect(restarted.read('FirmaSajt')).toBe('');
+    });
+  });
+});

@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { StoreKey } from '../config';
+import { D, E } from './cipher';
+
+/** What the rest of the app needs of the store; tests hand a fake of this to the code under test. */
+export interface Prefs {
+  read(name: string): string | undefined;
+  write(name: string, value: string | undefined): Promise<boolean>;
+}
+
+/** The part of the platform's key-value store of texts that this store uses (AsyncStorage's shape). */
+export interface PlatformStore {
+  getAllKeys(): Promise<readonly string[]>;
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+interface Opened {
+  entries: Map<string, string>;
+  key: Uint8Array;
+}
+
+// Nobody waits for a write, so a failure to persist must settle as false, never as a rejection that
+// no one handles; a platform that throws at once is treated the same way.
+function persist(operation: () => Promise<unknown>): Promise<boolean> {
+  try {
+    return Promise.resolve(operation()).then(
+      () => true,
+      () => false,
+    );
+  } catch {
+    return Promise.resolve(false);
+  }
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The app's only persistent state: named texts kept over the platform store with both name and
+ * value encrypted. Reads are served from memory; writes change memory at once and persist behind.
+ */
+export class EncryptedStore implements Prefs {
+  private static shared: EncryptedStore | undefined;
+
+  /** The one store of the process. Taking it does no I/O; `open()` loads it. */
+  static get instance(): EncryptedStore {
+    EncryptedStore.shared ??= new EncryptedStore();
+    return EncryptedStore.shared;
+  }
+
+  /** Forgets the shared store, as a restart of the process would; the platform store keeps its entries. */
+  static restart(): void {
+    EncryptedStore.shared = undefined;
+  }
+
+  private opening: Promise<void> | undefined;
+  private state: Opened | undefined;
+
+  constructor(
+    private readonly platform: PlatformStore = AsyncStorage,
+    private readonly keyText: string = StoreKey,
+  ) {}
+
+  /** Loads every entry of the platform store. Later calls return the first call's promise. */
+  open(): Promise<void> {
+    this.opening ??= this.load();
+    return this.opening;
+  }
+
+  private async load(): Promise<void> {
+    const key = new TextEncoder().encode(this.keyText);
+    if (key.length !== 16) {
+      throw new Error(`The store key must be 16 bytes in UTF-8; it has ${key.length}.`);
+    }
+    const names = await this.platform.getAllKeys();
+    const pairs = names.length > 0 ? await this.platform.multiGet(names) : [];
+    const entries = new Map<string, string>();
+    for (const [storedName, storedValue] of pairs) {
+      // The name was listed, so the entry exists; a store that answers null for it (the test mock
+      // does so for "") can only be holding the one value kept unencrypted, the empty text.
+      entries.set(storedName, storedValue ?? '');
+    }
+    this.state = { entries, key };
+  }
+
+  private opened(operation: string, name: string): Opened {
+    if (this.state === undefined) {
+      throw new Error(`EncryptedStore: ${operation}("${name}") called before open() completed.`);
+    }
+    return this.state;
+  }
+
+  /** The entry's value, or undefined when there is none. Throws when the stored value is damaged. */
+  read(name: string): string | undefined {
+    const { entries, key } = this.opened('read', name);
+    const stored = entries.get(E(name, key));
+    if (stored === undefined || stored === '') return stored;
+    try {
+      return D(stored, key);
+    } catch (error) {
+      // The store neither repairs nor removes the entry: the damage came from outside, and the
+      // caller decides what to show.
+      throw new Error(`EncryptedStore: the stored entry "${name}" is damaged. ${reason(error)}`, {
+        cause: error,
+      });
+    }
+  }
+
+  /** Sets the entry (undefined removes it); resolves false when the platform store failed to persist. */
+  write(name: string, value: string | undefined): Promise<boolean> {
+    if (value === undefined) return this.remove(name);
+    const { entries, key } = this.opened('write', name);
+    const storedName = E(name, key);
+    const storedValue = value === '' ? '' : E(value, key);
+    entries.set(storedName, storedValue);
+    return persist(() => this.platform.setItem(storedName, storedValue));
+  }
+
+  remove(name: string): Promise<boolean> {
+    const { entries, key } = this.opened('remove', name);
+    const storedName = E(name, key);
+    entries.delete(storedName);
+    return persist(() => this.platform.removeItem(storedName));
+  }
+}
