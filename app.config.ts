@@ -1,6 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-
 // Build settings: read once, when this config is evaluated, and baked into the bundle.
 export interface BuildSettings {
   serviceOrigin: string;

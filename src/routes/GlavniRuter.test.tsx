@@ -43,7 +43,7 @@ describe('push and await', () => {
     });
     await screen.findByText('skener');
     act(() => go('/glavna'));
-    await screen.findByText('glavna');
+    await screen.findByText('OČITAJ QR KOD');
     expect(result).toBeUndefined();
   });
 });

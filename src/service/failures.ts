@@ -15,6 +15,10 @@ export function wrongMember(name: string, problem: string): string {
   return `Odgovor servisa nije ispravan: „${name}“ ${problem}.`;
 }
 
+export function missingMember(name: string): string {
+  return `Odgovor servisa nije ispravan: nema „${name}“.`;
+}
+
 /** A failure that already carries its description for the toast; `detail` is for the console. */
 export class ServiceFailure extends Error {
   readonly detail: string;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { pushAndAwait, usePopWithValue } from '../routes/GlavniRuter';
@@ -39,4 +39,14 @@ export function Skener() {
 
 export function Azuriranje({ link, novine }: { link: string; novine: string }) {
   return <Text>{`azuriranje ${link} ${novine}`}</Text>;
+}
+
+/** What the stand-in scanner reads next: a code's text, or undefined for a code without text. */
+export const scanner: { next: string | undefined } = { next: undefined };
+
+/** A scanner that reads `scanner.next` as soon as it opens. */
+export function ScriptedSkener() {
+  const pop = usePopWithValue();
+  useEffect(() => pop(scanner.next), [pop]);
+  return <Text>skener</Text>;
 }

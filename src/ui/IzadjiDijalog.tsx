@@ -15,7 +15,7 @@ export function IzadjiDijalog({ visible, primarna, onNe, onDa }: IzadjiDijalogPr
   useDialogBack(visible, onNe);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onNe} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onNe} style={styles.dialog} testID="izadji">
         <Dialog.Content>
           <Text style={styles.question}>Da li želiš da izađeš iz aplikacije?</Text>
         </Dialog.Content>

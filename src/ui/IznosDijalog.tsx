@@ -35,7 +35,7 @@ export function IznosDijalog({
   useDialogBack(visible, onClose);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="iznos">
         <Dialog.Content>
           <Text style={styles.title}>{naslov}</Text>
           {hint !== undefined && (

@@ -5,6 +5,7 @@ import { brandColour } from '../../funkcije/Funkcije';
 import { go, pushAndAwait } from '../../routes/GlavniRuter';
 import type { Reply } from '../../service/decodeBody';
 import type { EndpointName, FieldValues } from '../../service/endpoints';
+import { missingMember, ServiceFailure } from '../../service/failures';
 import { call, failureText } from '../../service/protocol';
 import { member, readInteger, status, textForm } from '../../service/textForm';
 import { EncryptedStore } from '../../storage/EncryptedStore';
@@ -216,7 +217,7 @@ export class _GlavnaScreenState {
       const s = status(reply);
       if (s === 1) {
         const tip = readInteger(reply, 'Tip');
-        if (tip === undefined) throw new Error('Odgovor servisa nije ispravan: nema „Tip“.');
+        if (tip === undefined) throw new ServiceFailure(missingMember('Tip'));
         return this.lojalnostIznosDijalog(kod, tip);
       }
       if (s === -1) return this.odjava(reply);

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { ServiceOrigin } from '../../config';
 import type { Reply } from '../../service/decodeBody';
+import { missingMember, ServiceFailure } from '../../service/failures';
 import { member, readInteger, readNumber, readText, textForm } from '../../service/textForm';
 import { Icon } from '../../ui/icons';
 import { KuponIcon } from '../../ui/KuponIcon';
@@ -24,19 +25,19 @@ export interface Kartica {
 /** The reply's "Status" as the integer every card's animation needs; anything else fails the card. */
 function cardStatus(reply: Reply): number {
   const status = readInteger(reply, 'Status');
-  if (status === undefined) throw new Error('Odgovor servisa nije ispravan: nema „Status“.');
+  if (status === undefined) throw new ServiceFailure(missingMember('Status'));
   return status;
 }
 
 function requiredText(reply: Reply, name: string): string {
   const text = readText(reply, name);
-  if (text === undefined) throw new Error(`Odgovor servisa nije ispravan: nema „${name}“.`);
+  if (text === undefined) throw new ServiceFailure(missingMember(name));
   return text;
 }
 
 function requiredNumber(reply: Reply, name: string): number {
   const value = readNumber(reply, name);
-  if (value === undefined) throw new Error(`Odgovor servisa nije ispravan: nema „${name}“.`);
+  if (value === undefined) throw new ServiceFailure(missingMember(name));
   return value;
 }
 

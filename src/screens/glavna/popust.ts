@@ -1,3 +1,5 @@
+import { ServiceFailure } from '../../service/failures';
+
 /** Rounds halves away from zero: -12.5 gives -13, where Math.round would give -12. */
 export function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
@@ -9,7 +11,7 @@ export function roundHalfAwayFromZero(x: number): number {
  */
 export function procenatPopusta(staraCena: number, novaCena: number): number {
   const p = roundHalfAwayFromZero((1 - novaCena / staraCena) * 100);
-  if (!Number.isFinite(p)) throw new Error('Popust ne može da se izračuna: stara cena je 0.');
+  if (!Number.isFinite(p)) throw new ServiceFailure('Popust ne može da se izračuna: stara cena je 0.');
   return p;
 }
 

@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS partners (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  logo TEXT NOT NULL,
+  website TEXT NOT NULL,
+  primary_colour TEXT NOT NULL,
+  secondary_colour TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS employees (
+  id INTEGER PRIMARY KEY,
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  id INTEGER PRIMARY KEY,
+  employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+-- Only hashes of tokens are kept: a copy of the database does not let anyone in.
+CREATE TABLE IF NOT EXISTS session_tokens (
+  hash BLOB PRIMARY KEY,
+  session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+  issued_at INTEGER NOT NULL,
+  superseded_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS sign_in_failures (user_key TEXT NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sign_in_failures_user ON sign_in_failures(user_key);
+CREATE TABLE IF NOT EXISTS sign_in_locks (user_key TEXT PRIMARY KEY, until INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS customers (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS taken_coupons (
+  id INTEGER PRIMARY KEY,
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  name TEXT NOT NULL,
+  picture TEXT NOT NULL,
+  old_price REAL NOT NULL,
+  new_price REAL NOT NULL,
+  used_at INTEGER,
+  used_by INTEGER REFERENCES employees(id)
+);
+CREATE TABLE IF NOT EXISTS loyalty_programmes (
+  id INTEGER PRIMARY KEY,
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  type INTEGER NOT NULL CHECK (type IN (1, 2)),
+  name TEXT NOT NULL,
+  picture TEXT NOT NULL,
+  goal INTEGER NOT NULL CHECK (goal > 0)
+);
+CREATE TABLE IF NOT EXISTS loyalty_members (
+  programme_id INTEGER NOT NULL REFERENCES loyalty_programmes(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  points INTEGER NOT NULL DEFAULT 0,
+  rewards INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (programme_id, customer_id)
+);
+CREATE TABLE IF NOT EXISTS loyalty_purchases (
+  programme_id INTEGER NOT NULL, customer_id INTEGER NOT NULL, employee_id INTEGER NOT NULL,
+  quantity INTEGER NOT NULL, at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS discounts (
+  id INTEGER PRIMARY KEY,
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  name TEXT NOT NULL,
+  picture TEXT NOT NULL,
+  label TEXT NOT NULL,
+  percent INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS discount_uses (
+  discount_id INTEGER NOT NULL, customer_id INTEGER NOT NULL, employee_id INTEGER NOT NULL,
+  amount INTEGER NOT NULL, charged INTEGER NOT NULL, at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS gifts (
+  id INTEGER PRIMARY KEY,
+  partner_id INTEGER NOT NULL REFERENCES partners(id),
+  name TEXT NOT NULL,
+  picture TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS gifts_given (
+  gift_id INTEGER NOT NULL REFERENCES gifts(id),
+  customer_id INTEGER NOT NULL REFERENCES customers(id),
+  employee_id INTEGER, amount INTEGER NOT NULL, at INTEGER NOT NULL,
+  PRIMARY KEY (gift_id, customer_id)
+);
+`;
+
+// Children first, so that clearing never trips a foreign key.
+const tablesInDeleteOrder = [
+  'session_tokens',
+  'sessions',
+  'sign_in_failures',
+  'sign_in_locks',
+  'loyalty_purchases',
+  'loyalty_members',
+  'discount_uses',
+  'gifts_given',
+  'taken_coupons',
+  'loyalty_programmes',
+  'discounts',
+  'gifts',
+  'employees',
+  'customers',
+  'partners',
+];
+
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}
+
+export function clearDatabase(db: Db): void {
+  db.transaction(() => {
+    for (const table of tablesInDeleteOrder) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM partners').get() as { n: number };
+  return row.n === 0;
+}

@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+
+import { field } from '../form';
+import { badCode, otherPartner, unknownCustomer } from '../messages';
+import type { Service } from '../service';
+import type { Signed } from '../sessions';
+import { customerExists, idOf, type Outcome, readAmount, registerRedemption } from './redemption';
+
+interface Programme {
+  id: number;
+  partner_id: number;
+  type: 1 | 2;
+  name: string;
+  picture: string;
+  goal: number;
+}
+
+function programmeOf(service: Service, text: string, signed: Signed): Programme | Outcome {
+  const id = idOf(text);
+  if (id === undefined) return { Status: 0, Poruka: badCode };
+  const row = service.db.prepare('SELECT * FROM loyalty_programmes WHERE id = ?').get(id) as
+    Programme | undefined;
+  if (row === undefined) return { Status: 0, Poruka: 'Program lojalnosti nije pronađen.' };
+  if (row.partner_id !== signed.partnerId) return { Status: 0, Poruka: otherPartner };
+  return row;
+}
+
+function rewardMessage(newRewards: number): string {
+  if (newRewards === 0) return 'Kupovina je zabeležena.';
+  if (newRewards === 1) return 'Kupovina je zabeležena. Kupac je osvojio nagradu!';
+  return `Kupovina je zabeležena. Broj novih nagrada: ${newRewards}.`;
+}
+
+/**
+ * Adds a purchase to the customer's points. Reaching the goal earns a reward and the points start over
+ * from what is left, so a large purchase can earn several rewards at once.
+ */
+function addPurchase(
+  service: Service,
+  programme: Programme,
+  customerId: number,
+  quantity: number,
+  signed: Signed,
+) {
+  const { db, settings } = service;
+  return db.transaction(() => {
+    db.prepare('INSERT OR IGNORE INTO loyalty_members (programme_id, customer_id) VALUES (?, ?)').run(
+      programme.id,
+      customerId,
+    );
+    const member = db
+      .prepare('SELECT points, rewards FROM loyalty_members WHERE programme_id = ? AND customer_id = ?')
+      .get(programme.id, customerId) as { points: number; rewards: number };
+    const total = member.points + quantity;
+    const newRewards = Math.floor(total / programme.goal);
+    const points = total % programme.goal;
+    const rewards = member.rewards + newRewards;
+    db.prepare(
+      'UPDATE loyalty_members SET points = ?, rewards = ? WHERE programme_id = ? AND customer_id = ?',
+    ).run(points, rewards, programme.id, customerId);
+    db.prepare(
+      'INSERT INTO loyalty_purchases (programme_id, customer_id, employee_id, quantity, at) VALUES (?, ?, ?, ?, ?)',
+    ).run(programme.id, customerId, signed.employeeId, quantity, settings.now());
+    return { points, rewards, newRewards };
+  })();
+}
+
+/** L-LojalnostID-KorisnikID: type 1 counts products bought, type 2 dinars spent. */
+export function registerLoyalty(app: FastifyInstance, service: Service): void {
+  registerRedemption(app, service, 'tip-lojalnosti', (form, signed) => {
+    const programme = programmeOf(service, field(form, 'LojalnostID'), signed);
+    if ('Status' in programme) return programme;
+    return { Status: 1, Poruka: 'Program lojalnosti je pronađen.', Tip: programme.type };
+  });
+
+  registerRedemption(app, service, 'ocitaj-lojalnost', (form, signed) => {
+    const programme = programmeOf(service, field(form, 'LojalnostID'), signed);
+    if ('Status' in programme) return programme;
+    const customer = field(form, 'KorisnikID');
+    if (!customerExists(service, customer)) return { Status: 0, Poruka: unknownCustomer };
+    const amount = readAmount(
+      field(form, 'Iznos'),
+      programme.type === 1 ? 'Unesi broj kupljenih proizvoda.' : 'Unesi potrošeni iznos u dinarima.',
+    );
+    if ('refusal' in amount) return { Status: 0, Poruka: amount.refusal };
+    const standing = addPurchase(service, programme, Number(customer), amount.value, signed);
+    return {
+      Status: 1,
+      Poruka: rewardMessage(standing.newRewards),
+      Naziv: programme.name,
+      Slika: programme.picture,
+      Bodovi: standing.points,
+      Cilj: programme.goal,
+      BrojNagrada: standing.rewards,
+      LojalnostOpcija: programme.type,
+    };
+  });
+}

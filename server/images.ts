@@ -1,0 +1,30 @@
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { fileUnder, sendFile } from './files';
+
+export const imageFolders = [
+  '/app/firme/',
+  '/kuponi/',
+  '/lojalnosti/',
+  '/stalni-popust/',
+  '/poklon-dobrodoslice/',
+];
+
+// A picture's name is one plain file name: no folders, no dot files.
+const pictureName = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+export function registerImages(app: FastifyInstance, publicDir: string): void {
+  for (const folder of imageFolders) {
+    app.get<{ Params: { name: string } }>(`${folder}:name`, async (request, reply) => {
+      const { name } = request.params;
+      const file = pictureName.test(name) ? fileUnder(path.join(publicDir, folder), name) : undefined;
+      if (file === undefined)
+        return reply.code(404).type('text/plain; charset=utf-8').send('Slika nije pronađena.');
+      // Pictures may be SVG: they are shown as images, never run as documents.
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      return sendFile(reply, file, 'public, max-age=300');
+    });
+  }
+}

@@ -1,0 +1,185 @@
+import { type Db, isEmpty } from './db';
+import { demoData } from './demoData';
+import { hashPassword } from './passwords';
+
+export interface SeedPartner {
+  id: number;
+  name: string;
+  logo: string;
+  website: string;
+  primaryColour: string;
+  secondaryColour: string;
+}
+export interface SeedEmployee {
+  id?: number;
+  partnerId: number;
+  username: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+}
+export interface SeedCustomer {
+  id: number;
+  name: string;
+}
+/** Items belong to partner 1 unless they name another. */
+export interface SeedCoupon {
+  id: number;
+  partnerId?: number;
+  customerId: number;
+  name: string;
+  picture?: string;
+  oldPrice: number;
+  newPrice: number;
+  used?: boolean;
+}
+export interface SeedLoyalty {
+  id: number;
+  partnerId?: number;
+  type: 1 | 2;
+  name: string;
+  picture?: string;
+  goal: number;
+  members?: { customerId: number; points?: number; rewards?: number }[];
+}
+export interface SeedDiscount {
+  id: number;
+  partnerId?: number;
+  name: string;
+  picture?: string;
+  label: string;
+  percent?: number;
+}
+export interface SeedGift {
+  id: number;
+  partnerId?: number;
+  name: string;
+  picture?: string;
+  givenTo?: number[];
+}
+
+export interface SeedData {
+  partners?: SeedPartner[];
+  employees?: SeedEmployee[];
+  customers?: SeedCustomer[];
+  coupons?: SeedCoupon[];
+  loyalty?: SeedLoyalty[];
+  discounts?: SeedDiscount[];
+  gifts?: SeedGift[];
+}
+
+/** Added to the demo data, for tests that need codes of their own. */
+export type SeedExtras = SeedData;
+
+// Hashing is slow by design; tests reset the demo data often, so each user's hash is made once per process.
+const hashes = new Map<string, Promise<string>>();
+function hashFor(employee: SeedEmployee): Promise<string> {
+  const key = `${employee.username}\u0000${employee.password}`;
+  let hash = hashes.get(key);
+  if (hash === undefined) {
+    hash = hashPassword(employee.password);
+    hashes.set(key, hash);
+  }
+  return hash;
+}
+
+export async function seed(db: Db, data: SeedData, now: number): Promise<void> {
+  const employees = data.employees ?? [];
+  const passwordHashes = await Promise.all(employees.map(hashFor));
+  const run = (sql: string, ...values: unknown[]) => db.prepare(sql).run(...values);
+  db.transaction(() => {
+    for (const p of data.partners ?? []) {
+      run(
+        'INSERT INTO partners VALUES (?, ?, ?, ?, ?, ?)',
+        p.id,
+        p.name,
+        p.logo,
+        p.website,
+        p.primaryColour,
+        p.secondaryColour,
+      );
+    }
+    employees.forEach((e, i) => {
+      run(
+        'INSERT INTO employees (id, partner_id, username, password_hash, first_name, last_name) VALUES (?, ?, ?, ?, ?, ?)',
+        e.id ?? null,
+        e.partnerId,
+        e.username.trim().toLowerCase(),
+        passwordHashes[i],
+        e.firstName,
+        e.lastName,
+      );
+    });
+    for (const c of data.customers ?? []) run('INSERT INTO customers VALUES (?, ?)', c.id, c.name);
+    for (const c of data.coupons ?? []) {
+      run(
+        'INSERT INTO taken_coupons VALUES (?, ?, ?, ?, ?, ?, ?, ?, NULL)',
+        c.id,
+        c.partnerId ?? 1,
+        c.customerId,
+        c.name,
+        c.picture ?? 'kapucino.svg',
+        c.oldPrice,
+        c.newPrice,
+        c.used ? now : null,
+      );
+    }
+    for (const l of data.loyalty ?? []) {
+      run(
+        'INSERT INTO loyalty_programmes VALUES (?, ?, ?, ?, ?, ?)',
+        l.id,
+        l.partnerId ?? 1,
+        l.type,
+        l.name,
+        l.picture ?? 'deseta-kafa.svg',
+        l.goal,
+      );
+      for (const m of l.members ?? []) {
+        run(
+          'INSERT INTO loyalty_members VALUES (?, ?, ?, ?)',
+          l.id,
+          m.customerId,
+          m.points ?? 0,
+          m.rewards ?? 0,
+        );
+      }
+    }
+    for (const d of data.discounts ?? []) {
+      run(
+        'INSERT INTO discounts VALUES (?, ?, ?, ?, ?, ?)',
+        d.id,
+        d.partnerId ?? 1,
+        d.name,
+        d.picture ?? 'studenti.svg',
+        d.label,
+        d.percent ?? 0,
+      );
+    }
+    for (const g of data.gifts ?? []) {
+      run(
+        'INSERT INTO gifts VALUES (?, ?, ?, ?)',
+        g.id,
+        g.partnerId ?? 1,
+        g.name,
+        g.picture ?? 'espreso.svg',
+      );
+      for (const customerId of g.givenTo ?? []) {
+        run(
+          'INSERT INTO gifts_given (gift_id, customer_id, amount, at) VALUES (?, ?, 0, ?)',
+          g.id,
+          customerId,
+          now,
+        );
+      }
+    }
+  })();
+}
+
+export async function seedDemo(db: Db, extras: SeedExtras, now: number): Promise<void> {
+  await seed(db, demoData, now);
+  await seed(db, extras, now);
+}
+
+export async function seedIfEmpty(db: Db, extras: SeedExtras, now: number): Promise<void> {
+  if (isEmpty(db)) await seedDemo(db, extras, now);
+}

@@ -1,0 +1,9 @@
+import type { Db } from './db';
+import type { Settings } from './options';
+
+/** What every part of the service shares: the database and the settings in force (the test reset may change them). */
+export interface Service {
+  db: Db;
+  settings: Settings;
+  readonly initial: Settings;
+}

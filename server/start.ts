@@ -1,0 +1,46 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { buildApp } from './app';
+import { demoUser } from './demoData';
+import { optionsFromEnv } from './options';
+
+const repoRoot = path.join(__dirname, '..');
+
+function buildWebApp(origin: string): void {
+  console.log(`Pravim web verziju aplikacije za ${origin} (preskoči sa SKIP_WEB_BUILD=1)...`);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, SERVICE_ORIGIN: origin },
+  });
+  if (result.status !== 0) {
+    // The service is still useful without the web build: the phone app and the API tests need only the API.
+    console.warn('Web verzija nije napravljena; servis radi, ali "/" pokazuje samo uputstvo.');
+  }
+}
+
+async function main(): Promise<void> {
+  const host = process.env.HOST || '127.0.0.1';
+  const port = Number(process.env.PORT || 8787);
+  const browserHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const origin = process.env.SERVICE_ORIGIN || `http://${browserHost}:${port}`;
+  if (process.env.SKIP_WEB_BUILD !== '1') buildWebApp(origin);
+
+  const app = await buildApp(optionsFromEnv(process.env));
+  await app.listen({ host, port });
+  const stop = () => void app.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  console.log(`ZorabPartner servis radi na ${origin}`);
+  console.log(`Demo prijava: korisničko ime "${demoUser.username}", lozinka "${demoUser.password}"`);
+  console.log(`Demo QR kodovi: ${origin}/demo`);
+  if (process.env.ZORAB_TEST_CONTROL === '1') console.log(`Test kontrola je uključena: ${origin}/__test/`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

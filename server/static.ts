@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { fileUnder, sendFile } from './files';
+import { imageFolders } from './images';
+
+// Paths that belong to the service itself: never answered with the app's page.
+const servicePrefixes = ['/partner-app/', '/__test/', ...imageFolders];
+
+const noBuildPage = `<!doctype html>
+<html lang="sr"><head><meta charset="utf-8"><title>ZorabPartner</title></head>
+<body><h1>ZorabPartner</h1>
+<p>Web verzija aplikacije još nije napravljena. Pokreni <code>npx expo export -p web</code>
+(ili <code>npm start</code>) pa osveži stranicu.</p>
+<p>Demo kodovi: <a href="/demo">/demo</a></p></body></html>
+`;
+
+/**
+ * Serves the app's web build. Files are served as they are; any other path that does not look like a file
+ * is one of the app's own routes ("/prijava", "/glavna", ...) and gets index.html, so a reload works.
+ */
+export function registerWebBuild(app: FastifyInstance, webDir: string): void {
+  app.get('/*', async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (servicePrefixes.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix))) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Nije pronađeno.');
+    }
+    const file = fileUnder(webDir, urlPath);
+    if (file !== undefined) {
+      const hashed = urlPath.startsWith('/_expo/static/');
+      return sendFile(reply, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    }
+    const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
+    if (lastSegment.includes('.'))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Nije pronađeno.');
+    const index = path.join(webDir, 'index.html');
+    if (!fs.existsSync(index))
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(noBuildPage);
+    return sendFile(reply, index, 'no-cache');
+  });
+}

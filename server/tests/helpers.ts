@@ -1,0 +1,74 @@
+import { after, before, beforeEach } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { type AppOptions, buildApp } from '../app';
+import { demoUser } from '../demoData';
+
+export type Reply = Record<string, unknown> & { Status: number; Poruka: string; Token?: string };
+
+/** A settable clock, so that grace periods and locks are tested without waiting. */
+export function clock(start = 1_700_000_000_000) {
+  let now = start;
+  return { now: () => now, advance: (ms: number) => void (now += ms) };
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  post(endpoint: string, fields: Record<string, string>): Promise<Reply>;
+  signIn(username?: string, password?: string): Promise<string>;
+}
+
+export async function startService(options: AppOptions = {}): Promise<TestService> {
+  const app = await buildApp({ database: ':memory:', webDir: '/nonexistent/web-build', ...options });
+  const post = async (endpoint: string, fields: Record<string, string>): Promise<Reply> => {
+    const response = await app.inject({
+      method: 'POST',
+      url: `/partner-app/api/${endpoint}.php`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}`);
+    if (response.headers['content-type'] !== 'application/json; charset=utf-8')
+      throw new Error('not JSON UTF-8');
+    return response.json<Reply>();
+  };
+  const signIn = async (username = demoUser.username, password = demoUser.password) => {
+    const reply = await post('prijava', { KorisnickoIme: username, Lozinka: password });
+    if (reply.Status !== 1 || typeof reply.Token !== 'string')
+      throw new Error(`sign-in refused: ${reply.Poruka}`);
+    return reply.Token;
+  };
+  return { app, post, signIn };
+}
+
+/**
+ * One service with test control for a whole test file, reset to the demo data before each test and
+ * signed in as the demo employee; `redeem` follows every token rotation and leaves the token out.
+ */
+export function demoSessionPerTest() {
+  let service: TestService;
+  let token = '';
+  before(async () => {
+    service = await startService({ testControl: true });
+  });
+  after(async () => {
+    await service.app.close();
+  });
+  beforeEach(async () => {
+    await service.app.inject({ method: 'POST', url: '/__test/reset' });
+    token = await service.signIn();
+  });
+  return {
+    async signInAs(username: string, password: string) {
+      token = await service.signIn(username, password);
+    },
+    async redeem(endpoint: string, fields: Record<string, string>): Promise<Reply> {
+      const reply = await service.post(endpoint, { Token: token, ...fields });
+      if (typeof reply.Token !== 'string') throw new Error('a valid session always gets the next token');
+      token = reply.Token;
+      const { Token: _token, ...rest } = reply;
+      return rest as Reply;
+    },
+  };
+}

@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, it } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { clock, startService } from './helpers';
+
+const open: FastifyInstance[] = [];
+afterEach(async () => {
+  for (const app of open.splice(0)) await app.close();
+});
+
+async function service(options: Parameters<typeof startService>[0] = {}) {
+  const started = await startService(options);
+  open.push(started.app);
+  return started;
+}
+
+const sessionExpired = { Status: -1, Poruka: 'Sesija je istekla. Prijavi se ponovo.' };
+
+// Each redemption endpoint with a request that would succeed for a valid session.
+const redemptions: [string, Record<string, string>][] = [
+  ['ocitaj-kupon', { PreuzetID: '1001' }],
+  ['tip-lojalnosti', { LojalnostID: '11' }],
+  ['ocitaj-lojalnost', { LojalnostID: '11', KorisnikID: '34', Iznos: '1' }],
+  ['ocitaj-stalni-popust', { PopustID: '5', KorisnikID: '34', Iznos: '1000' }],
+  ['ocitaj-poklon-dobrodoslice', { PoklonID: '7', KorisnikID: '34', Iznos: '500' }],
+];
+
+describe('token rotation', () => {
+  it('replaces the token in every reply; the old one works for the grace period only', async () => {
+    const time = clock();
+    const { post, signIn } = await service({ now: time.now, tokenGraceMs: 60_000 });
+    const first = await signIn();
+    const second = await post('splash-prijava', { Token: first });
+    assert.equal(second.Status, 1);
+    assert.equal(typeof second.Token, 'string');
+    assert.notEqual(second.Token, first);
+
+    time.advance(59_000);
+    const retry = await post('ocitaj-kupon', { Token: first, PreuzetID: '1001' });
+    assert.equal(retry.Status, 1, 'a reply the app dropped must not sign the employee out');
+    assert.notEqual(retry.Token, second.Token);
+
+    time.advance(2_000);
+    assert.deepEqual(await post('tip-lojalnosti', { Token: first, LojalnostID: '11' }), sessionExpired);
+    assert.deepEqual(await post('splash-prijava', { Token: first }), {
+      Status: 0,
+      Poruka: 'Sesija je istekla. Prijavi se ponovo.',
+    });
+    // Tokens handed out meanwhile were never used, so they are still good.
+    assert.equal((await post('splash-prijava', { Token: String(second.Token) })).Status, 1);
+    assert.equal((await post('splash-prijava', { Token: String(retry.Token) })).Status, 1);
+  });
+
+  it('rotates on refusals too, since the app stores any token it gets', async () => {
+    const { post, signIn } = await service();
+    const token = await signIn();
+    const refused = await post('ocitaj-kupon', { Token: token, PreuzetID: '1003' });
+    assert.equal(refused.Status, 0);
+    assert.equal(typeof refused.Token, 'string');
+    assert.equal((await post('splash-prijava', { Token: String(refused.Token) })).Status, 1);
+  });
+
+  it('ends a session after the idle time; every use starts the idle time again', async () => {
+    const time = clock();
+    const day = 24 * 60 * 60_000;
+    const { post, signIn } = await service({ now: time.now, sessionIdleMs: 30 * day });
+    let token = await signIn();
+    time.advance(29 * day);
+    token = String((await post('splash-prijava', { Token: token })).Token);
+    time.advance(29 * day);
+    const kept = await post('splash-prijava', { Token: token });
+    assert.equal(kept.Status, 1);
+    time.advance(30 * day);
+    assert.equal((await post('splash-prijava', { Token: String(kept.Token) })).Status, 0);
+  });
+});
+
+describe('refused sessions', () => {
+  for (const [endpoint, fields] of redemptions) {
+    for (const [name, token] of [
+      ['an unknown', 'x'.repeat(43)],
+      ['an empty', ''],
+    ]) {
+      it(`${endpoint} answers -1 without a token for ${name} token`, async () => {
+        const { post } = await service();
+        assert.deepEqual(await post(endpoint, { Token: token, ...fields }), sessionExpired);
+      });
+    }
+  }
+
+  it('gives -1 on every redemption endpoint once the session has expired', async () => {
+    const time = clock();
+    const { post, signIn } = await service({ now: time.now, sessionIdleMs: 1_000 });
+    const token = await signIn();
+    time.advance(1_000);
+    for (const [endpoint, fields] of redemptions) {
+      assert.deepEqual(await post(endpoint, { Token: token, ...fields }), sessionExpired, endpoint);
+    }
+  });
+});
+
+describe('stored sessions', () => {
+  it('keeps only SHA-256 hashes of tokens, never the tokens', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorab-'));
+    const file = path.join(dir, 'test.sqlite');
+    try {
+      const { app, signIn } = await startService({ database: file });
+      const token = await signIn();
+      await app.close();
+      const db = new Database(file, { readonly: true });
+      const hashes = db.prepare('SELECT hash FROM session_tokens').all() as { hash: Buffer }[];
+      const dump = JSON.stringify(db.prepare('SELECT * FROM session_tokens, sessions').all());
+      db.close();
+      assert.deepEqual(
+        hashes.map((row) => row.hash.toString('hex')),
+        [createHash('sha256').update(token).digest('hex')],
+      );
+      assert.ok(!dump.includes(token));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

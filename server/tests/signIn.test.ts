@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+
+import { type FastifyInstance } from 'fastify';
+
+import { clock, startService } from './helpers';
+
+const open: FastifyInstance[] = [];
+afterEach(async () => {
+  for (const app of open.splice(0)) await app.close();
+});
+
+async function service(options: Parameters<typeof startService>[0] = {}) {
+  const started = await startService(options);
+  open.push(started.app);
+  return started;
+}
+
+describe('prijava', () => {
+  it('gives a token and the profile in the kinds the app reads', async () => {
+    const { post } = await service();
+    const reply = await post('prijava', { KorisnickoIme: 'demo', Lozinka: 'demo1234' });
+    assert.equal(reply.Status, 1);
+    assert.match(String(reply.Token), /^[A-Za-z0-9_-]{43}$/);
+    assert.deepEqual(
+      { ...reply, Token: undefined, Poruka: undefined },
+      {
+        Status: 1,
+        Token: undefined,
+        Poruka: undefined,
+        Ime: 'Marko',
+        Prezime: 'Petrović',
+        KorisnikID: 1,
+        FirmaID: 1,
+        FirmaNaziv: 'Kafe Zorab',
+        FirmaLogo: 'kafe-zorab.svg',
+        FirmaSajt: 'https://kafe-zorab.example',
+        PrimarnaBoja: '#6D3B1E',
+        SekundarnaBoja: '#EA641D',
+      },
+    );
+  });
+
+  const refused = [
+    {
+      name: 'a wrong password',
+      user: 'demo',
+      password: 'demo12345',
+      poruka: 'Pogrešno korisničko ime ili lozinka.',
+    },
+    {
+      name: 'an unknown user',
+      user: 'nepoznat',
+      password: 'demo1234',
+      poruka: 'Pogrešno korisničko ime ili lozinka.',
+    },
+    {
+      name: 'the password in another case',
+      user: 'demo',
+      password: 'DEMO1234',
+      poruka: 'Pogrešno korisničko ime ili lozinka.',
+    },
+    { name: 'empty fields', user: '', password: '', poruka: 'Unesi korisničko ime i lozinku.' },
+  ];
+  for (const row of refused) {
+    it(`refuses ${row.name} without a token`, async () => {
+      const { post } = await service();
+      const reply = await post('prijava', { KorisnickoIme: row.user, Lozinka: row.password });
+      assert.deepEqual(reply, { Status: 0, Poruka: row.poruka });
+    });
+  }
+
+  it('takes the user name without regard to case and blanks around it', async () => {
+    const { signIn } = await service();
+    assert.ok(await signIn(' Demo ', 'demo1234'));
+  });
+
+  it('reads form escapes as UTF-8, so passwords with & = + % and č work', async () => {
+    const password = 'a&b=c+d%e č ž';
+    const { signIn } = await service({
+      seedExtras: {
+        employees: [{ partnerId: 1, username: 'zika', password, firstName: 'Žika', lastName: 'Šarić' }],
+      },
+    });
+    assert.ok(await signIn('zika', password));
+    await assert.rejects(signIn('zika', 'a&b=c d%e č ž'));
+  });
+});
+
+describe('sign-in throttling', () => {
+  const locked = 'Previše neuspešnih pokušaja prijave. Pokušaj ponovo za 15 minuta.';
+
+  it('after five failures in a row refuses even the right password, then lets it in after the lock', async () => {
+    const time = clock();
+    const { post, signIn } = await service({ now: time.now });
+    const fail = () => post('prijava', { KorisnickoIme: 'demo', Lozinka: 'pogresna' });
+    for (let i = 0; i < 4; i++) assert.equal((await fail()).Poruka, 'Pogrešno korisničko ime ili lozinka.');
+    assert.deepEqual(await fail(), { Status: 0, Poruka: locked });
+
+    time.advance(60_000);
+    const whileLocked = await post('prijava', { KorisnickoIme: 'DEMO', Lozinka: 'demo1234' });
+    assert.deepEqual(whileLocked, {
+      Status: 0,
+      Poruka: 'Previše neuspešnih pokušaja prijave. Pokušaj ponovo za 14 minuta.',
+    });
+
+    time.advance(14 * 60_000);
+    assert.ok(await signIn());
+  });
+
+  it('counts only failures within the window, and a success starts the count again', async () => {
+    const time = clock();
+    const { post, signIn } = await service({ now: time.now });
+    const fail = () => post('prijava', { KorisnickoIme: 'demo', Lozinka: 'pogresna' });
+    for (let i = 0; i < 4; i++) await fail();
+    time.advance(15 * 60_000);
+    await fail();
+    assert.ok(await signIn());
+    for (let i = 0; i < 4; i++) await fail();
+    assert.ok(await signIn());
+  });
+
+  it('locks one user name only', async () => {
+    const { post, signIn } = await service();
+    for (let i = 0; i < 5; i++) await post('prijava', { KorisnickoIme: 'demo', Lozinka: 'x' });
+    assert.ok(await signIn('lipa', 'lipa1234'));
+  });
+});

@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../app';
+
+const index = '<!doctype html><title>ZorabPartner</title>';
+
+describe('web build', () => {
+  let dir: string;
+  let app: FastifyInstance;
+
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorab-web-'));
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), index);
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, 'zxing.wasm'), Buffer.from([0, 97, 115, 109]));
+    fs.writeFileSync(path.join(os.tmpdir(), 'zorab-outside.txt'), 'secret');
+    app = await buildApp({ database: ':memory:', webDir: dir });
+  });
+  after(async () => {
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  for (const url of ['/', '/prijava', '/azuriranje', '/glavna', '/skener', '/glavna?x=1', '/nesto/dublje']) {
+    it(`answers ${url} with index.html`, async () => {
+      const response = await app.inject({ url });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-type'], 'text/html; charset=utf-8');
+      assert.equal(response.body, index);
+    });
+  }
+
+  for (const [url, type] of [
+    ['/_expo/static/js/entry-abc.js', 'text/javascript; charset=utf-8'],
+    ['/zxing.wasm', 'application/wasm'],
+    ['/kuponi/kapucino.svg', 'image/svg+xml'],
+    ['/app/firme/kafe-zorab.svg', 'image/svg+xml'],
+  ]) {
+    it(`serves ${url} as ${type}`, async () => {
+      const response = await app.inject({ url });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-type'], type);
+    });
+  }
+
+  for (const url of [
+    '/missing.js',
+    '/partner-app/api/verzija.php',
+    '/__test/reset',
+    '/kuponi/nepostoji.svg',
+    '/kuponi/null',
+    '/kuponi/..%2F..%2Fapp%2Ffirme%2Fkafe-zorab.svg',
+    '/lojalnosti/.hidden',
+    '/..%2F..%2F..%2Fzorab-outside.txt',
+    '/%2e%2e/%2e%2e/zorab-outside.txt',
+  ]) {
+    it(`does not serve ${url}`, async () => {
+      const response = await app.inject({ url });
+      assert.equal(response.statusCode, 404);
+      assert.ok(!response.body.includes('secret'));
+    });
+  }
+
+  it('answers with a hint to build the app when there is no web build', async () => {
+    const bare = await buildApp({ database: ':memory:', webDir: path.join(dir, 'nema') });
+    try {
+      const response = await bare.inject({ url: '/glavna' });
+      assert.equal(response.statusCode, 200);
+      assert.match(response.body, /npx expo export -p web/);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('/demo', () => {
+  it('shows every demo code as inline SVG QR codes, with no script', async () => {
+    const app = await buildApp({ database: ':memory:' });
+    try {
+      const response = await app.inject({ url: '/demo' });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.headers['content-type'], 'text/html; charset=utf-8');
+      const page = response.body;
+      for (const code of ['K-1001', 'K-2001', 'L-11-34', 'L-12-34', 'SP-5-34', 'PD-7-34', 'PD-8-34']) {
+        assert.ok(page.includes(`<strong>${code}</strong>`), code);
+      }
+      assert.ok((page.match(/<svg /g) ?? []).length >= 10);
+      assert.ok(!/<script|https?:\/\/(?!www\.w3\.org\/2000\/svg)/.test(page), 'nothing from another host');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('verzija', () => {
+  it('gives the version, the store link and release notes with backslash-n line breaks', async () => {
+    const app = await buildApp({ database: ':memory:', version: { name: '1.2.0', build: '5' } });
+    try {
+      const send = (payload: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/partner-app/api/verzija.php',
+          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          payload,
+        });
+      const response = await send('vinfo=123');
+      assert.equal(
+        response.headers['access-control-allow-origin'],
+        '*',
+        'a dev server on another origin can read it',
+      );
+      const reply = response.json();
+      assert.deepEqual([reply.Status, reply.BrojVerzije, reply.Verzija], [1, '1.2.0', '5']);
+      assert.equal(reply.Link, 'https://play.google.com/store/apps/details?id=rs.zorab.partner');
+      assert.ok(reply.Novine.includes('\\n') && !reply.Novine.includes('\n'));
+      assert.equal((await send('vinfo=1')).json().Status, 0);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,139 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
+
+import { pressBack } from '../test/back';
+import { failureAnimation, mainScreen, profile, scan, settle, successAnimation } from '../test/mainHarness';
+
+jest.mock('../screens/SkenerScreen', () => require('../test/standInScreens').ScriptedSkener);
+
+const coupon = { Status: 1, Naziv: 'Kafa za poneti', Slika: 'kafa.svg', StaraCena: 1000, NovaCena: 800 };
+
+function fill(label: string): unknown {
+  const button = screen.getByText(label).parent?.parent;
+  return StyleSheet.flatten(button?.props.style)?.backgroundColor;
+}
+
+describe('the main screen', () => {
+  it('shows the partner header from the store', async () => {
+    await mainScreen();
+    expect(screen.getByText('Ana Jovanović')).toBeTruthy();
+    expect(screen.getByTestId('logo').props.source).toEqual([expect.objectContaining({ uri: 'http://127.0.0.1:8787/app/firme/logo.svg' })]);
+    expect(StyleSheet.flatten(screen.getByTestId('zaglavlje').props.style).backgroundColor).toBe('#1E88E5FF');
+  });
+
+  it('writes "null" for absent entries and draws the brand orange without colours', async () => {
+    const { Ime: _, PrimarnaBoja: __, FirmaLogo: ___, ...rest } = profile;
+    await mainScreen({}, { body: { Status: 1, ...rest } });
+    // The token sign-in stores the text "null" for missing members, which is not a colour.
+    expect(screen.getByText('null Jovanović')).toBeTruthy();
+    expect(screen.getByTestId('logo').props.source).toEqual([expect.objectContaining({ uri: 'http://127.0.0.1:8787/app/firme/null' })]);
+    expect(StyleSheet.flatten(screen.getByTestId('zaglavlje').props.style).backgroundColor).toBe('#EA641DFF');
+  });
+
+  it('turns the button into ZATVORI on the secondary colour while a card is shown, and back', async () => {
+    const service = await mainScreen();
+    service.reply('ocitaj-kupon', { body: coupon });
+    expect(fill('OČITAJ QR KOD')).toBe('#1E88E5FF');
+    await scan('K-15');
+    expect(await screen.findByText('Očitan kupon')).toBeTruthy();
+    expect(fill('ZATVORI')).toBe('#43A047FF');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    fireEvent.press(screen.getByText('ZATVORI'));
+    expect(log).toHaveBeenCalledWith('klik');
+    log.mockRestore();
+    expect(screen.queryByText('Očitan kupon')).toBeNull();
+    expect(screen.getByText('OČITAJ QR KOD')).toBeTruthy();
+  });
+});
+
+describe('the exit question', () => {
+  const question = 'Da li želiš da izađeš iz aplikacije?';
+
+  it.each([
+    ['"Ne"', () => fireEvent.press(screen.getByText('Ne'))],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('izadji-backdrop'))],
+    ['a second back gesture', () => pressBack()],
+  ])('opens on the back gesture and closes with %s, keeping the card', async (_, close) => {
+    const service = await mainScreen();
+    service.reply('ocitaj-kupon', { body: coupon });
+    await scan('K-15');
+    await screen.findByText('Očitan kupon');
+    act(() => pressBack());
+    expect(await screen.findByText(question)).toBeTruthy();
+    act(close);
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(screen.getByText('Očitan kupon')).toBeTruthy();
+    expect(screen.getByText('ZATVORI')).toBeTruthy();
+  });
+
+  it('closes the app with "Da"', async () => {
+    await mainScreen();
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    act(() => pressBack());
+    fireEvent.press(await screen.findByText('Da'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    exit.mockRestore();
+  });
+});
+
+describe('the dispatch of a scanned code', () => {
+  it.each(['k-15', 'KK-15', '4006381333931', '', 'L'.toLowerCase() + '-3-77'])('refuses %p', async (code) => {
+    const service = await mainScreen();
+    await scan(code);
+    expect(await screen.findByText('Kod nije ispravan!')).toBeTruthy();
+    expect(service.requests.filter((r) => !/verzija|splash/.test(r.path))).toHaveLength(0);
+  });
+
+  it.each([
+    ['K-15', '15'],
+    ['K-15-99', '15'],
+    ['K-', ''],
+  ])('%s sends the PreuzetID %p with the stored token', async (code, preuzetId) => {
+    const service = await mainScreen();
+    service.reply('ocitaj-kupon', { body: coupon });
+    await scan(code);
+    await waitFor(() => expect(service.sent('ocitaj-kupon')).toHaveLength(1));
+    expect(service.sent('ocitaj-kupon')[0].body).toBe(`Token=tok-1&PreuzetID=${preuzetId}`);
+  });
+
+  it('hands L-3-77 whole to the loyalty flow', async () => {
+    const service = await mainScreen();
+    service.reply('tip-lojalnosti', { body: { Status: 0, Poruka: 'Program ne postoji.' } });
+    await scan('L-3-77');
+    expect(await screen.findByText('Program ne postoji.')).toBeTruthy();
+    expect(service.sent('tip-lojalnosti')[0].fields).toEqual({ Token: 'tok-1', LojalnostID: '3' });
+  });
+
+  it('does nothing when the scanner comes back without a text', async () => {
+    const service = await mainScreen();
+    await scan(undefined);
+    await settle();
+    expect(screen.getByText('OČITAJ QR KOD')).toBeTruthy();
+    expect(service.requests).toHaveLength(2);
+  });
+
+  it('tells the employee about a coupon code without its field, and sends nothing', async () => {
+    const service = await mainScreen();
+    await scan('K');
+    expect(await screen.findByText('Kodu nedostaju podaci. Očitaj ga ponovo.')).toBeTruthy();
+    expect(service.sent('ocitaj-kupon')).toHaveLength(0);
+  });
+});
+
+describe('the coupon card', () => {
+  it('shows the discount, the prices as sent, the picture and the success animation', async () => {
+    const service = await mainScreen();
+    service.reply('ocitaj-kupon', { body: '{"Status":1,"Naziv":"Torta","Slika":"torta.svg","StaraCena":1200.0,"NovaCena":1199.5}' });
+    await scan('K-15');
+    const card = await screen.findByTestId('rezultat');
+    expect(within(card).getByText('Očitan kupon')).toBeTruthy();
+    expect(within(card).getByText('-0%')).toBeTruthy();
+    expect(within(card).getByText('1200.0 din')).toBeTruthy();
+    expect(within(card).getByText('1199.5 din')).toBeTruthy();
+    expect(within(card).getByText('Torta')).toBeTruthy();
+    expect(within(card).getByText('Kafe Zorab')).toBeTruthy();
+    expect(within(card).getByText('Aktivan')).toBeTruthy();
+    expect(within(card).getByTestId('slika').props.source).toEqual([expect.objectContaining({ uri: 'http://127.0.0.1:8787/kuponi/torta.svg' })]);
+    expect(within(card).getByTestId(successAnimation)).toBeTruthy();
+  });
+});

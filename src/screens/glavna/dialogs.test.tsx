@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
+
+import { pressBack } from '../../test/back';
+import type { FakeService } from '../../test/fakeService';
+import { mainScreen, scan, settle } from '../../test/mainHarness';
+
+jest.mock('../../screens/SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
+
+let toasts: string[] = [];
+beforeEach(() => {
+  toasts = [];
+  jest.spyOn(Toast, 'show').mockImplementation((options) => void toasts.push(String(options?.text1)));
+});
+afterEach(() => jest.restoreAllMocks());
+
+const dialog = () => screen.findByTestId('iznos');
+// A closed dialog may still be fading out; it no longer takes touches from then on.
+const dialogClosed = () => {
+  const shown = screen.queryByTestId('iznos');
+  return shown === null || shown.props.pointerEvents === 'none';
+};
+const field = async (hint: string) => within(await dialog()).getByPlaceholderText(hint);
+const press = async (label: string) => act(async () => fireEvent.press(within(screen.getByTestId('iznos')).getByText(label)));
+
+const loyaltyCard = { Status: 1, Naziv: 'Kafa nedelje', Slika: 'l.svg', Bodovi: 7, Cilj: 10, BrojNagrada: 2, LojalnostOpcija: 1 };
+const discountCard = { Status: 1, Naziv: 'Studentski', Slika: 'sp.svg', Akcija: '-10%' };
+
+async function loyaltyDialog(service: FakeService, tip: number | string, code = 'L-12-34'): Promise<void> {
+  service.reply('tip-lojalnosti', { body: `{"Status":1,"Tip":${tip}}` });
+  await scan(code);
+}
+
+describe('the amount dialog', () => {
+  it.each([
+    [1, 'Broj proizvoda'],
+    [2, 'Potrošeni iznos'],
+  ])('type %s asks for "%s" and admits digits only, typed or pasted', async (tip, hint) => {
+    const service = await mainScreen();
+    service.reply('ocitaj-lojalnost', { body: loyaltyCard });
+    await loyaltyDialog(service, tip);
+    expect(within(await dialog()).getByText('Očitavanje lojalnosti')).toBeTruthy();
+    fireEvent.changeText(await field(hint), '1.500,00 din');
+    expect((await field(hint)).props.value).toBe('150000');
+    await press('Potvrdi');
+    await waitFor(() => expect(service.sent('ocitaj-lojalnost')).toHaveLength(1));
+    expect(service.sent('ocitaj-lojalnost')[0].body).toBe('Token=tok-1&LojalnostID=12&KorisnikID=34&Iznos=150000');
+    expect(dialogClosed()).toBe(true);
+  });
+
+  it('has no field for another type, and sends what the loyalty field held last', async () => {
+    const service = await mainScreen();
+    service.reply('ocitaj-lojalnost', { body: { Status: 0, Poruka: 'Nije uspelo.' } });
+    await loyaltyDialog(service, 2);
+    fireEvent.changeText(await field('Potrošeni iznos'), '0042');
+    await press('Potvrdi');
+    await waitFor(() => expect(toasts).toEqual(['Nije uspelo.']));
+    await loyaltyDialog(service, 3);
+    expect(within(await dialog()).queryByPlaceholderText(/./)).toBeNull();
+    await press('Potvrdi');
+    await waitFor(() => expect(service.sent('ocitaj-lojalnost')).toHaveLength(2));
+    expect(service.sent('ocitaj-lojalnost')[1].fields.Iznos).toBe('0042');
+  });
+
+  it('sends an empty field as an empty "Iznos"', async () => {
+    const service = await mainScreen();
+    service.reply('ocitaj-stalni-popust', { body: discountCard });
+    await scan('SP-5-34');
+    expect(within(await dialog()).getByText('Stalni popust')).toBeTruthy();
+    await press('Potvrdi');
+    await waitFor(() => expect(service.sent('ocitaj-stalni-popust')).toHaveLength(1));
+    expect(service.sent('ocitaj-stalni-popust')[0].body).toBe('Token=tok-1&PopustID=5&KorisnikID=34&Iznos=');
+  });
+
+  it.each([
+    ['"Otkaži"', () => fireEvent.press(within(screen.getByTestId('iznos')).getByText('Otkaži'))],
+    ['the back gesture', () => pressBack()],
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('iznos-backdrop'))],
+  ])('%s only closes it, keeping the typed amount for the next dialog', async (_, close) => {
+    const service = await mainScreen();
+    await scan('PD-2-34');
+    expect(within(await dialog()).getByText('Poklon dobrodošlice')).toBeTruthy();
+    fireEvent.changeText(await field('Iznos kupovine'), '900');
+    act(close);
+    await waitFor(() => expect(dialogClosed()).toBe(true));
+    expect(screen.queryByText('Da li želiš da izađeš iz aplikacije?')).toBeNull();
+    await scan('SP-5-34');
+    expect((await field('Iznos kupovine')).props.value).toBe('900');
+    expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
+  });
+
+  it.each(['SP-5', 'PD-2', 'L-12'])('closes for %s without a customer, sends nothing and keeps the text', async (code) => {
+    const service = await mainScreen();
+    if (code.startsWith('L')) await loyaltyDialog(service, 1, code);
+    else await scan(code);
+    const hint = code.startsWith('L') ? 'Broj proizvoda' : 'Iznos kupovine';
+    fireEvent.changeText(await field(hint), '3');
+    await press('Potvrdi');
+    expect(toasts).toEqual(['Kodu nedostaju podaci. Očitaj ga ponovo.']);
+    expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
+    if (code.startsWith('L')) await loyaltyDialog(service, 1, code);
+    else await scan(code);
+    expect((await field(hint)).props.value).toBe('3');
+  });
+});
+
+describe('the two text fields across flows', () => {
+  it('are both empty after a loyalty card', async () => {
+    const service = await mainScreen();
+    service.reply('ocitaj-stalni-popust', { status: 500 }).reply('ocitaj-lojalnost', { body: loyaltyCard });
+    await scan('SP-5-34');
+    fireEvent.changeText(await field('Iznos kupovine'), '2400');
+    await press('Potvrdi');
+    await waitFor(() => expect(toasts).toEqual(['Response: 500']));
+    await loyaltyDialog(service, 1);
+    fireEvent.changeText(await field('Broj proizvoda'), '2');
+    await press('Potvrdi');
+    await screen.findByText('Očitana lojalnost');
+    fireEvent.press(screen.getByText('ZATVORI'));
+    await loyaltyDialog(service, 1);
+    expect((await field('Broj proizvoda')).props.value).toBe('');
+    await press('Otkaži');
+    await scan('SP-5-34');
+    expect((await field('Iznos kupovine')).props.value).toBe('');
+  });
+
+  it('keep the loyalty text after a discount card, which empties only the amount', async () => {
+    const service = await mainScreen();
+    service.reply('ocitaj-lojalnost', { body: { Status: 0, Poruka: 'Ne.' } }).reply('ocitaj-stalni-popust', { body: discountCard });
+    await loyaltyDialog(service, 1);
+    fireEvent.changeText(await field('Broj proizvoda'), '5');
+    await press('Potvrdi');
+    await waitFor(() => expect(toasts).toEqual(['Ne.']));
+    await scan('SP-5-34');
+    fireEvent.changeText(await field('Iznos kupovine'), '2400');
+    await press('Potvrdi');
+    await screen.findByText('Očitan stalni popust');
+    fireEvent.press(screen.getByText('ZATVORI'));
+    await scan('PD-2-34');
+    expect((await field('Iznos kupovine')).props.value).toBe('');
+    await press('Otkaži');
+    await loyaltyDialog(service, 1);
+    expect((await field('Broj proizvoda')).props.value).toBe('5');
+  });
+});
+
+describe('the loyalty type request', () => {
+  it.each([
+    ['"Status" 0', { body: { Status: 0, Poruka: 'Program je završen.' } }, 'Program je završen.', false],
+    ['"Status" -1', { body: { Status: -1, Poruka: 'Sesija je istekla.' } }, 'Sesija je istekla.', true],
+    ['"Tip" missing', { body: { Status: 1 } }, 'Odgovor servisa nije ispravan: nema „Tip“.', false],
+    ['"Tip" as a text', { body: { Status: 1, Tip: '2' } }, 'Odgovor servisa nije ispravan: „Tip“ nije ceo broj.', false],
+    ['HTTP 500', { status: 500 }, 'Response: 500', false],
+  ])('%s: a toast and no dialog', async (_, reply, toast, signIn) => {
+    const service = await mainScreen();
+    service.reply('tip-lojalnosti', reply);
+    await scan('L-12-34');
+    await waitFor(() => expect(toasts).toEqual([toast]));
+    expect(screen.queryByTestId('iznos')).toBeNull();
+    if (signIn) expect(await screen.findByText('PRIJAVI SE')).toBeTruthy();
+  });
+
+  it('sends no request for a code without the programme', async () => {
+    const service = await mainScreen();
+    await scan('L');
+    expect(toasts).toEqual(['Kodu nedostaju podaci. Očitaj ga ponovo.']);
+    expect(service.sent('tip-lojalnosti')).toHaveLength(0);
+  });
+
+  it('sends an empty programme and customer as they stand (L--34)', async () => {
+    const service = await mainScreen();
+    service.reply('ocitaj-lojalnost', { body: loyaltyCard });
+    await loyaltyDialog(service, 1, 'L--34');
+    await press('Potvrdi');
+    await waitFor(() => expect(service.sent('ocitaj-lojalnost')).toHaveLength(1));
+    expect(service.sent('tip-lojalnosti')[0].fields.LojalnostID).toBe('');
+    expect(service.sent('ocitaj-lojalnost')[0].fields).toEqual({ Token: 'tok-1', LojalnostID: '', KorisnikID: '34', Iznos: '' });
+  });
+});
+
+describe('the cards', () => {
+  it.each([
+    [{ LojalnostOpcija: 1, Bodovi: 7, Cilj: 10 }, '7/10 kupovina', 'Nagrada: 2'],
+    [{ LojalnostOpcija: 2, Bodovi: 4500, Cilj: 10000 }, '4500/10000 dinara', 'Nagrada: 2'],
+    [{ LojalnostOpcija: 3 }, undefined, 'Nagrada: 2'],
+    [{ LojalnostOpcija: undefined, BrojNagrada: undefined }, undefined, 'Nagrada: 0'],
+  ])('the loyalty card for %j shows %p and %p', async (members, progress, reward) => {
+    const service = await mainScreen();
+    service.reply('ocitaj-lojalnost', { body: { ...loyaltyCard, ...members } });
+    await loyaltyDialog(service, 1);
+    await press('Potvrdi');
+    const card = await screen.findByTestId('rezultat');
+    expect(within(card).getByText(reward)).toBeTruthy();
+    if (progress) expect(within(card).getByText(progress)).toBeTruthy();
+    else expect(within(card).queryByText(/kupovina|dinara/)).toBeNull();
+    expect(within(card).queryByTestId('oznaka')).toBeNull();
+  });
+
+  it.each([
+    ['ocitaj-stalni-popust', 'SP-5-34', { Status: 1, Naziv: 'Studentski' }, ''],
+    ['ocitaj-stalni-popust', 'SP-5-34', discountCard, '-10%'],
+    ['ocitaj-poklon-dobrodoslice', 'PD-2-34', { Status: 1, Akcija: 'Ignorisano' }, 'Poklon'],
+  ])('the %s card badge', async (endpoint, code, reply, badge) => {
+    const service = await mainScreen();
+    service.reply(endpoint, { body: reply });
+    await scan(code);
+    await press('Potvrdi');
+    const card = await screen.findByTestId('rezultat');
+    expect(within(card).getByTestId('oznaka')).toHaveTextContent(badge, { exact: true });
+  });
+
+  it('shows the last card to arrive', async () => {
+    const service = await mainScreen();
+    service
+      .reply('ocitaj-kupon', { delayMs: 80, body: { Status: 1, Naziv: 'Prvi', Slika: 'a', StaraCena: 10, NovaCena: 5 } })
+      .reply('ocitaj-poklon-dobrodoslice', { body: { Status: 1, Naziv: 'Drugi' } });
+    await scan('K-1');
+    await scan('PD-2-34');
+    await press('Potvrdi');
+    await screen.findByText('Drugi');
+    await settle(120);
+    expect(screen.getByText('Prvi')).toBeTruthy();
+    expect(screen.queryByText('Drugi')).toBeNull();
+  });
+});
+
+describe('the console lines', () => {
+  it.each([
+    ['ocitaj-lojalnost', 'LOJALNOST: 2', async (s: FakeService) => loyaltyDialog(s, 1)],
+    ['ocitaj-stalni-popust', 'STALNI POPUST: 2', async () => scan('SP-5-34')],
+  ])('%s writes "%s" even when its card fails', async (endpoint, line, open) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const service = await mainScreen();
+    service.reply(endpoint, { body: { Status: 2, Naziv: 5 } });
+    await open(service);
+    await press('Potvrdi');
+    await waitFor(() => expect(toasts).toHaveLength(1));
+    expect(log).toHaveBeenCalledWith(line);
+  });
+
+  it('the welcome gift writes none', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const service = await mainScreen();
+    service.reply('ocitaj-poklon-dobrodoslice', { body: { Status: 1 } });
+    await scan('PD-2-34');
+    await press('Potvrdi');
+    await screen.findByTestId('rezultat');
+    expect(log).not.toHaveBeenCalled();
+  });
+});
