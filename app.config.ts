@@ -71,6 +71,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       predictiveBackGestureEnabled: false,
       permissions: ['android.permission.CAMERA'],
+      // Only what the app uses: the camera, the network and the vibrator.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.RECORD_AUDIO',
+      ],
     },
     web: {
       favicon: './assets/favicon.png',
@@ -79,6 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: 'ZorabPartner',
     },
     plugins: [
+      './plugins/withReleaseHardening',
       'expo-image',
       [
         'expo-camera',

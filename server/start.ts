@@ -9,7 +9,7 @@ const repoRoot = path.join(__dirname, '..');
 
 function buildWebApp(origin: string): void {
   console.log(`Pravim web verziju aplikacije za ${origin} (preskoči sa SKIP_WEB_BUILD=1)...`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web'], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear'], {
     cwd: repoRoot,
     stdio: 'inherit',
     env: { ...process.env, SERVICE_ORIGIN: origin },

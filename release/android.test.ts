@@ -1,0 +1,94 @@
+// The Android release configuration, as `expo prebuild` writes it from app.config.ts.
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+const root = path.resolve(__dirname, '..');
+let project: string;
+let manifest: string;
+
+function attribute(name: string): string | undefined {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  return new RegExp(`${name}="([^"]*)"`).exec(application)?.[1];
+}
+
+before(() => {
+  project = fs.mkdtempSync(path.join(os.tmpdir(), 'zorab-prebuild-'));
+  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
+    fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
+  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: project,
+    env: { ...process.env, CI: '1', SERVICE_ORIGIN: 'https://partner.zorab.rs' },
+    encoding: 'utf8',
+  });
+  assert.equal(result.status, 0, result.stderr);
+  manifest = fs.readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+});
+
+after(() => fs.rmSync(project, { recursive: true, force: true }));
+
+describe('the Android release build', () => {
+  it('keeps the app data out of backups and device transfers', () => {
+    assert.equal(attribute('android:allowBackup'), 'false');
+    assert.equal(attribute('android:fullBackupContent'), 'false');
+    assert.equal(attribute('android:dataExtractionRules'), '@xml/data_extraction_rules');
+    const rules = fs.readFileSync(
+      path.join(project, 'android/app/src/main/res/xml/data_extraction_rules.xml'),
+      'utf8',
+    );
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      assert.match(body, /<exclude domain="sharedpref" \/>/, section);
+      assert.match(body, /<exclude domain="database" \/>/, section);
+    }
+  });
+
+  it('allows no cleartext traffic outside debug builds', () => {
+    assert.equal(attribute('android:usesCleartextTraffic'), 'false');
+    // Only the debug source set may turn it back on, for the development service on the computer.
+    const overrides = ['release', 'main']
+      .map((set) => path.join(project, `android/app/src/${set}/AndroidManifest.xml`))
+      .filter((file) => fs.existsSync(file))
+      .filter((file) => /usesCleartextTraffic="true"/.test(fs.readFileSync(file, 'utf8')));
+    assert.deepEqual(overrides, []);
+  });
+
+  it('asks for the camera and nothing it does not use', () => {
+    // Permissions that libraries bring along are removed from the merged manifest with tools:node="remove".
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"([^>]*)>/g)]
+      .filter((m) => !m[2].includes('tools:node="remove"'))
+      .map((m) => m[1])
+      .sort();
+    assert.deepEqual(permissions, [
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+    ]);
+  });
+
+  it('carries the package name and the version code', () => {
+    const gradle = fs.readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
+    assert.match(gradle, /applicationId 'rs\.zorab\.partner'/);
+    assert.match(gradle, /versionCode 1\b/);
+    assert.match(gradle, /versionName "1\.0\.0"/);
+  });
+
+  it('explains the camera permission in Serbian', () => {
+    const result = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+      cwd: project,
+      env: { ...process.env, CI: '1' },
+      encoding: 'utf8',
+    });
+    assert.equal(result.status, 0, result.stderr);
+    const config = JSON.parse(result.stdout) as { ios?: { infoPlist?: Record<string, string> } };
+    assert.equal(
+      config.ios?.infoPlist?.NSCameraUsageDescription,
+      'ZorabPartner koristi kameru da očita QR kodove kupaca.',
+    );
+  });
+});
