@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, StyleSheet } from 'react-native';
 
 import { pressBack } from '../test/back';
-import { failureAnimation, mainScreen, profile, scan, settle, successAnimation } from '../test/mainHarness';
+import { mainScreen, profile, scan, settle, successAnimation } from '../test/mainHarness';
 
 jest.mock('../screens/SkenerScreen', () => require('../test/standInScreens').ScriptedSkener);
 
@@ -17,7 +17,9 @@ describe('the main screen', () => {
   it('shows the partner header from the store', async () => {
     await mainScreen();
     expect(screen.getByText('Ana Jovanović')).toBeTruthy();
-    expect(screen.getByTestId('logo').props.source).toEqual([expect.objectContaining({ uri: 'http://127.0.0.1:8787/app/firme/logo.svg' })]);
+    expect(screen.getByTestId('logo').props.source).toEqual([
+      expect.objectContaining({ uri: 'http://127.0.0.1:8787/app/firme/logo.svg' }),
+    ]);
     expect(StyleSheet.flatten(screen.getByTestId('zaglavlje').props.style).backgroundColor).toBe('#1E88E5FF');
   });
 
@@ -26,7 +28,9 @@ describe('the main screen', () => {
     await mainScreen({}, { body: { Status: 1, ...rest } });
     // The token sign-in stores the text "null" for missing members, which is not a colour.
     expect(screen.getByText('null Jovanović')).toBeTruthy();
-    expect(screen.getByTestId('logo').props.source).toEqual([expect.objectContaining({ uri: 'http://127.0.0.1:8787/app/firme/null' })]);
+    expect(screen.getByTestId('logo').props.source).toEqual([
+      expect.objectContaining({ uri: 'http://127.0.0.1:8787/app/firme/null' }),
+    ]);
     expect(StyleSheet.flatten(screen.getByTestId('zaglavlje').props.style).backgroundColor).toBe('#EA641DFF');
   });
 
@@ -93,7 +97,7 @@ describe('the dispatch of a scanned code', () => {
     service.reply('ocitaj-kupon', { body: coupon });
     await scan(code);
     await waitFor(() => expect(service.sent('ocitaj-kupon')).toHaveLength(1));
-    expect(service.sent('ocitaj-kupon')[0].body).toBe(`Token=tok-1&PreuzetID=${preuzetId}`);
+    expect(service.sent('ocitaj-kupon')[0].body).toBe(`Token=KANARINAC-TOKEN-q7Zr&PreuzetID=${preuzetId}`);
   });
 
   it('hands L-3-77 whole to the loyalty flow', async () => {
@@ -101,7 +105,10 @@ describe('the dispatch of a scanned code', () => {
     service.reply('tip-lojalnosti', { body: { Status: 0, Poruka: 'Program ne postoji.' } });
     await scan('L-3-77');
     expect(await screen.findByText('Program ne postoji.')).toBeTruthy();
-    expect(service.sent('tip-lojalnosti')[0].fields).toEqual({ Token: 'tok-1', LojalnostID: '3' });
+    expect(service.sent('tip-lojalnosti')[0].fields).toEqual({
+      Token: 'KANARINAC-TOKEN-q7Zr',
+      LojalnostID: '3',
+    });
   });
 
   it('does nothing when the scanner comes back without a text', async () => {
@@ -123,7 +130,9 @@ describe('the dispatch of a scanned code', () => {
 describe('the coupon card', () => {
   it('shows the discount, the prices as sent, the picture and the success animation', async () => {
     const service = await mainScreen();
-    service.reply('ocitaj-kupon', { body: '{"Status":1,"Naziv":"Torta","Slika":"torta.svg","StaraCena":1200.0,"NovaCena":1199.5}' });
+    service.reply('ocitaj-kupon', {
+      body: '{"Status":1,"Naziv":"Torta","Slika":"torta.svg","StaraCena":1200.0,"NovaCena":1199.5}',
+    });
     await scan('K-15');
     const card = await screen.findByTestId('rezultat');
     expect(within(card).getByText('Očitan kupon')).toBeTruthy();
@@ -133,7 +142,9 @@ describe('the coupon card', () => {
     expect(within(card).getByText('Torta')).toBeTruthy();
     expect(within(card).getByText('Kafe Zorab')).toBeTruthy();
     expect(within(card).getByText('Aktivan')).toBeTruthy();
-    expect(within(card).getByTestId('slika').props.source).toEqual([expect.objectContaining({ uri: 'http://127.0.0.1:8787/kuponi/torta.svg' })]);
+    expect(within(card).getByTestId('slika').props.source).toEqual([
+      expect.objectContaining({ uri: 'http://127.0.0.1:8787/kuponi/torta.svg' }),
+    ]);
     expect(within(card).getByTestId(successAnimation)).toBeTruthy();
   });
 });

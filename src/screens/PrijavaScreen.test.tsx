@@ -70,11 +70,11 @@ describe('the sign-in screen', () => {
     ],
   ])('%s: toasts, stays, and keeps both texts', async (_, reply, toast) => {
     await signInScreen(reply);
-    type('ana', 'tajna');
+    type('ana', 'Lozinka-KANARINAC-x9');
     fireEvent.press(screen.getByText('PRIJAVI SE'));
     expect(await screen.findByText(toast)).toBeTruthy();
     expect(screen.getByPlaceholderText('Korisničko ime').props.value).toBe('ana');
-    expect(screen.getByPlaceholderText('Lozinka').props.value).toBe('tajna');
+    expect(screen.getByPlaceholderText('Lozinka').props.value).toBe('Lozinka-KANARINAC-x9');
     expect(screen.queryByText('glavna')).toBeNull();
   });
 
@@ -87,11 +87,13 @@ describe('the sign-in screen', () => {
 
   it('stores texts as they are, removes null and missing members, and goes to the main screen', async () => {
     const { SekundarnaBoja: _, ...withoutSecondary } = profile;
-    await signInScreen({ body: { Status: 1, Token: 'tok-1', ...withoutSecondary, FirmaSajt: null } });
+    await signInScreen({
+      body: { Status: 1, Token: 'KANARINAC-TOKEN-q7Zr', ...withoutSecondary, FirmaSajt: null },
+    });
     fireEvent.press(screen.getByText('PRIJAVI SE'));
     expect(await screen.findByText('glavna')).toBeTruthy();
     expect([stored('Token'), stored('Ime'), stored('KorisnikID'), stored('FirmaID')]).toEqual([
-      'tok-1',
+      'KANARINAC-TOKEN-q7Zr',
       'Ana',
       '7',
       '3',
@@ -126,7 +128,7 @@ describe('the sign-in screen', () => {
 
   it('never sends from the action keys; two presses send two requests', async () => {
     const service = await signInScreen({ delayMs: 20, body: { Status: 0, Poruka: 'Ne' } });
-    type('ana', 'tajna');
+    type('ana', 'Lozinka-KANARINAC-x9');
     fireEvent(screen.getByPlaceholderText('Korisničko ime'), 'submitEditing');
     fireEvent(screen.getByPlaceholderText('Lozinka'), 'submitEditing');
     expect(service.sent('prijava')).toHaveLength(0);

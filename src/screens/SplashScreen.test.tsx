@@ -35,7 +35,7 @@ describe('the start-up sequence', () => {
     ['a missing version member', { body: { Status: 1, BrojVerzije: '1.0.0' } }, 'update'],
     ['versions equal as texts', ok({}), 'main'],
   ])('%s', async (_, version, where) => {
-    const { service, start } = await coldStart({ Token: 'tok-1' });
+    const { service, start } = await coldStart({ Token: 'KANARINAC-TOKEN-q7Zr' });
     service
       .reply('verzija', version)
       .reply('splash-prijava', { body: { Status: 1, Token: 'tok-2', ...profile } });
@@ -90,7 +90,7 @@ describe('the start-up sequence', () => {
       'Odgovor servisa nije ispravan: „Token“ nije tekst.',
     ],
   ])('%s: toasts and stays on the splash screen', async (_, version, signIn, toast) => {
-    const { service, start } = await coldStart({ Token: 'tok-1' });
+    const { service, start } = await coldStart({ Token: 'KANARINAC-TOKEN-q7Zr' });
     service.reply('verzija', version);
     if (signIn) service.reply('splash-prijava', signIn);
     start();
@@ -116,7 +116,7 @@ describe('the start-up sequence', () => {
   });
 
   it("stores a refusal's new token, toasts its message and opens the sign-in screen", async () => {
-    const { service, start } = await coldStart({ Token: 'tok-1' });
+    const { service, start } = await coldStart({ Token: 'KANARINAC-TOKEN-q7Zr' });
     service
       .reply('verzija', ok({}))
       .reply('splash-prijava', { body: { Status: 0, Token: 'tok-2', Poruka: 'Sesija je istekla.' } });
@@ -124,11 +124,11 @@ describe('the start-up sequence', () => {
     expect(await screen.findByText('PRIJAVI SE')).toBeTruthy();
     expect(screen.getByText('Sesija je istekla.')).toBeTruthy();
     expect(stored('Token')).toBe('tok-2');
-    expect(service.sent('splash-prijava')[0].fields).toEqual({ Token: 'tok-1' });
+    expect(service.sent('splash-prijava')[0].fields).toEqual({ Token: 'KANARINAC-TOKEN-q7Zr' });
   });
 
   it('stores every profile member in its text form and goes to the main screen', async () => {
-    const { service, start } = await coldStart({ Token: 'tok-1', FirmaSajt: 'stari.rs' });
+    const { service, start } = await coldStart({ Token: 'KANARINAC-TOKEN-q7Zr', FirmaSajt: 'stari.rs' });
     const { FirmaSajt: _, ...withoutSite } = profile;
     service.reply('verzija', ok({})).reply('splash-prijava', {
       body: JSON.stringify({ Status: 1, Token: 'tok-2', ...withoutSite }).replace(
@@ -191,7 +191,7 @@ describe('the start-up sequence', () => {
   });
 
   it('stores a reply that arrives after the splash screen is gone, without navigating', async () => {
-    const { service, start } = await coldStart({ Token: 'tok-1' });
+    const { service, start } = await coldStart({ Token: 'KANARINAC-TOKEN-q7Zr' });
     service
       .reply('verzija', ok({}))
       .reply('splash-prijava', { delayMs: 100, body: { Status: 1, Token: 'tok-late', ...profile } });

@@ -1,3 +1,5 @@
+import { recordRequestAddress } from './canaryCheck';
+
 // A scripted partner service for component tests: jest-expo replaces the global fetch, so the tests put
 // their own in its place and answer each endpoint from a script.
 
@@ -37,6 +39,7 @@ export class FakeService {
   }
 
   readonly fetch = async (url: string, init: { headers: Record<string, string>; body: string }) => {
+    recordRequestAddress(url);
     const path = new URL(url).pathname;
     const fields = Object.fromEntries(new URLSearchParams(init.body));
     this.requests.push({ path, url, headers: init.headers, body: init.body, fields });

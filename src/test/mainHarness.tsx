@@ -19,7 +19,7 @@ export const profile = {
 /** A start that signs in by token and reaches the main screen with `profile` stored. */
 export async function mainScreen(
   entries: Record<string, string> = {},
-  signIn: ScriptedReply = { body: { Status: 1, Token: 'tok-1', ...profile } },
+  signIn: ScriptedReply = { body: { Status: 1, Token: 'KANARINAC-TOKEN-q7Zr', ...profile } },
 ): Promise<FakeService> {
   const { service, start } = await coldStart({ Token: 'tok-0', ...entries });
   service.reply('verzija', { body: { Status: 1, ...currentVersion } }).reply('splash-prijava', signIn);

@@ -10,7 +10,11 @@ jest.mock('../../screens/SkenerScreen', () => require('../../test/standInScreens
 let toasts: string[] = [];
 beforeEach(() => {
   toasts = [];
-  jest.spyOn(Toast, 'show').mockImplementation((options) => void toasts.push(String(options?.text1)));
+  const show = Toast.show.bind(Toast);
+  jest.spyOn(Toast, 'show').mockImplementation((options) => {
+    toasts.push(String(options?.text1));
+    show(options);
+  });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -21,9 +25,18 @@ const dialogClosed = () => {
   return shown === null || shown.props.pointerEvents === 'none';
 };
 const field = async (hint: string) => within(await dialog()).getByPlaceholderText(hint);
-const press = async (label: string) => act(async () => fireEvent.press(within(screen.getByTestId('iznos')).getByText(label)));
+const press = async (label: string) =>
+  act(async () => fireEvent.press(within(screen.getByTestId('iznos')).getByText(label)));
 
-const loyaltyCard = { Status: 1, Naziv: 'Kafa nedelje', Slika: 'l.svg', Bodovi: 7, Cilj: 10, BrojNagrada: 2, LojalnostOpcija: 1 };
+const loyaltyCard = {
+  Status: 1,
+  Naziv: 'Kafa nedelje',
+  Slika: 'l.svg',
+  Bodovi: 7,
+  Cilj: 10,
+  BrojNagrada: 2,
+  LojalnostOpcija: 1,
+};
 const discountCard = { Status: 1, Naziv: 'Studentski', Slika: 'sp.svg', Akcija: '-10%' };
 
 async function loyaltyDialog(service: FakeService, tip: number | string, code = 'L-12-34'): Promise<void> {
@@ -44,7 +57,9 @@ describe('the amount dialog', () => {
     expect((await field(hint)).props.value).toBe('150000');
     await press('Potvrdi');
     await waitFor(() => expect(service.sent('ocitaj-lojalnost')).toHaveLength(1));
-    expect(service.sent('ocitaj-lojalnost')[0].body).toBe('Token=tok-1&LojalnostID=12&KorisnikID=34&Iznos=150000');
+    expect(service.sent('ocitaj-lojalnost')[0].body).toBe(
+      'Token=KANARINAC-TOKEN-q7Zr&LojalnostID=12&KorisnikID=34&Iznos=150000',
+    );
     expect(dialogClosed()).toBe(true);
   });
 
@@ -69,7 +84,9 @@ describe('the amount dialog', () => {
     expect(within(await dialog()).getByText('Stalni popust')).toBeTruthy();
     await press('Potvrdi');
     await waitFor(() => expect(service.sent('ocitaj-stalni-popust')).toHaveLength(1));
-    expect(service.sent('ocitaj-stalni-popust')[0].body).toBe('Token=tok-1&PopustID=5&KorisnikID=34&Iznos=');
+    expect(service.sent('ocitaj-stalni-popust')[0].body).toBe(
+      'Token=KANARINAC-TOKEN-q7Zr&PopustID=5&KorisnikID=34&Iznos=',
+    );
   });
 
   it.each([
@@ -89,19 +106,22 @@ describe('the amount dialog', () => {
     expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
   });
 
-  it.each(['SP-5', 'PD-2', 'L-12'])('closes for %s without a customer, sends nothing and keeps the text', async (code) => {
-    const service = await mainScreen();
-    if (code.startsWith('L')) await loyaltyDialog(service, 1, code);
-    else await scan(code);
-    const hint = code.startsWith('L') ? 'Broj proizvoda' : 'Iznos kupovine';
-    fireEvent.changeText(await field(hint), '3');
-    await press('Potvrdi');
-    expect(toasts).toEqual(['Kodu nedostaju podaci. Očitaj ga ponovo.']);
-    expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
-    if (code.startsWith('L')) await loyaltyDialog(service, 1, code);
-    else await scan(code);
-    expect((await field(hint)).props.value).toBe('3');
-  });
+  it.each(['SP-5', 'PD-2', 'L-12'])(
+    'closes for %s without a customer, sends nothing and keeps the text',
+    async (code) => {
+      const service = await mainScreen();
+      if (code.startsWith('L')) await loyaltyDialog(service, 1, code);
+      else await scan(code);
+      const hint = code.startsWith('L') ? 'Broj proizvoda' : 'Iznos kupovine';
+      fireEvent.changeText(await field(hint), '3');
+      await press('Potvrdi');
+      expect(toasts).toEqual(['Kodu nedostaju podaci. Očitaj ga ponovo.']);
+      expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
+      if (code.startsWith('L')) await loyaltyDialog(service, 1, code);
+      else await scan(code);
+      expect((await field(hint)).props.value).toBe('3');
+    },
+  );
 });
 
 describe('the two text fields across flows', () => {
@@ -126,7 +146,9 @@ describe('the two text fields across flows', () => {
 
   it('keep the loyalty text after a discount card, which empties only the amount', async () => {
     const service = await mainScreen();
-    service.reply('ocitaj-lojalnost', { body: { Status: 0, Poruka: 'Ne.' } }).reply('ocitaj-stalni-popust', { body: discountCard });
+    service
+      .reply('ocitaj-lojalnost', { body: { Status: 0, Poruka: 'Ne.' } })
+      .reply('ocitaj-stalni-popust', { body: discountCard });
     await loyaltyDialog(service, 1);
     fireEvent.changeText(await field('Broj proizvoda'), '5');
     await press('Potvrdi');
@@ -149,7 +171,12 @@ describe('the loyalty type request', () => {
     ['"Status" 0', { body: { Status: 0, Poruka: 'Program je završen.' } }, 'Program je završen.', false],
     ['"Status" -1', { body: { Status: -1, Poruka: 'Sesija je istekla.' } }, 'Sesija je istekla.', true],
     ['"Tip" missing', { body: { Status: 1 } }, 'Odgovor servisa nije ispravan: nema „Tip“.', false],
-    ['"Tip" as a text', { body: { Status: 1, Tip: '2' } }, 'Odgovor servisa nije ispravan: „Tip“ nije ceo broj.', false],
+    [
+      '"Tip" as a text',
+      { body: { Status: 1, Tip: '2' } },
+      'Odgovor servisa nije ispravan: „Tip“ nije ceo broj.',
+      false,
+    ],
     ['HTTP 500', { status: 500 }, 'Response: 500', false],
   ])('%s: a toast and no dialog', async (_, reply, toast, signIn) => {
     const service = await mainScreen();
@@ -174,7 +201,12 @@ describe('the loyalty type request', () => {
     await press('Potvrdi');
     await waitFor(() => expect(service.sent('ocitaj-lojalnost')).toHaveLength(1));
     expect(service.sent('tip-lojalnosti')[0].fields.LojalnostID).toBe('');
-    expect(service.sent('ocitaj-lojalnost')[0].fields).toEqual({ Token: 'tok-1', LojalnostID: '', KorisnikID: '34', Iznos: '' });
+    expect(service.sent('ocitaj-lojalnost')[0].fields).toEqual({
+      Token: 'KANARINAC-TOKEN-q7Zr',
+      LojalnostID: '',
+      KorisnikID: '34',
+      Iznos: '',
+    });
   });
 });
 
@@ -212,7 +244,10 @@ describe('the cards', () => {
   it('shows the last card to arrive', async () => {
     const service = await mainScreen();
     service
-      .reply('ocitaj-kupon', { delayMs: 80, body: { Status: 1, Naziv: 'Prvi', Slika: 'a', StaraCena: 10, NovaCena: 5 } })
+      .reply('ocitaj-kupon', {
+        delayMs: 80,
+        body: { Status: 1, Naziv: 'Prvi', Slika: 'a', StaraCena: 10, NovaCena: 5 },
+      })
       .reply('ocitaj-poklon-dobrodoslice', { body: { Status: 1, Naziv: 'Drugi' } });
     await scan('K-1');
     await scan('PD-2-34');

@@ -10,7 +10,11 @@ jest.mock('../../screens/SkenerScreen', () => require('../../test/standInScreens
 let toasts: string[] = [];
 beforeEach(() => {
   toasts = [];
-  jest.spyOn(Toast, 'show').mockImplementation((options) => void toasts.push(String(options?.text1)));
+  const show = Toast.show.bind(Toast);
+  jest.spyOn(Toast, 'show').mockImplementation((options) => {
+    toasts.push(String(options?.text1));
+    show(options);
+  });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -51,7 +55,14 @@ const flows: Record<'K' | 'L' | 'SP' | 'PD', Flow> = {
     header: 'Očitana lojalnost',
     prepare: (service) => service.reply('tip-lojalnosti', { body: { Status: 1, Tip: 2, Token: 'tok-tip' } }),
     before: () => confirmAmount('1500'),
-    data: { Naziv: 'Kafa nedelje', Slika: 'l.svg', Bodovi: 4500, Cilj: 10000, BrojNagrada: 1, LojalnostOpcija: 2 },
+    data: {
+      Naziv: 'Kafa nedelje',
+      Slika: 'l.svg',
+      Bodovi: 4500,
+      Cilj: 10000,
+      BrojNagrada: 1,
+      LojalnostOpcija: 2,
+    },
     httpToast: (code) => `Response: ${code}`,
   },
   SP: {
@@ -109,42 +120,122 @@ const poruka = 'Poruka servisa';
 const tables: Record<keyof typeof flows, [string, (data: object) => ScriptedReply, Outcome][]> = {
   K: [
     ['"Status" 1', (d) => ({ body: { Status: 1, ...d } }), { card: 'success' }],
-    ['"Status" 0 with the coupon', (d) => ({ body: { Status: 0, Poruka: poruka, ...d } }), { card: 'failure', toast: poruka }],
-    ['"Status" 2', (d) => ({ body: { Status: 2, Poruka: poruka, ...d } }), { card: 'success', toast: poruka }],
+    [
+      '"Status" 0 with the coupon',
+      (d) => ({ body: { Status: 0, Poruka: poruka, ...d } }),
+      { card: 'failure', toast: poruka },
+    ],
+    [
+      '"Status" 2',
+      (d) => ({ body: { Status: 2, Poruka: poruka, ...d } }),
+      { card: 'success', toast: poruka },
+    ],
     ['"Status" -1', () => ({ body: { Status: -1, Poruka: poruka } }), { toast: poruka, signIn: true }],
-    ['a "StaraCena" of 0', (d) => ({ body: { Status: 1, ...d, StaraCena: 0 } }), { toast: 'Popust ne može da se izračuna: stara cena je 0.' }],
-    ['"Naziv" not a text', (d) => ({ body: { Status: 0, Poruka: poruka, ...d, Naziv: 7 } }), { toast: 'Odgovor servisa nije ispravan: „Naziv“ nije tekst.' }],
+    [
+      'a "StaraCena" of 0',
+      (d) => ({ body: { Status: 1, ...d, StaraCena: 0 } }),
+      { toast: 'Popust ne može da se izračuna: stara cena je 0.' },
+    ],
+    [
+      '"Naziv" not a text',
+      (d) => ({ body: { Status: 0, Poruka: poruka, ...d, Naziv: 7 } }),
+      { toast: 'Odgovor servisa nije ispravan: „Naziv“ nije tekst.' },
+    ],
     ['HTTP 503', () => ({ status: 503 }), { toast: '503' }],
-    ['a body that is not JSON', () => ({ body: 'Fatal error' }), { toast: 'Odgovor servisa nije moguće pročitati.' }],
+    [
+      'a body that is not JSON',
+      () => ({ body: 'Fatal error' }),
+      { toast: 'Odgovor servisa nije moguće pročitati.' },
+    ],
   ],
   L: [
     ['"Status" 1', (d) => ({ body: { Status: 1, ...d } }), { card: 'success' }],
     ['"Status" 0', (d) => ({ body: { Status: 0, Poruka: poruka, ...d } }), { toast: poruka }],
     ['"Status" 2', (d) => ({ body: { Status: 2, Poruka: poruka, ...d } }), { card: 'success' }],
-    ['"Status" -1 without "Token"', () => ({ body: { Status: -1, Poruka: poruka } }), { toast: poruka, signIn: true }],
-    ['"Status" -1 with a "Token"', (d) => ({ body: { Status: -1, Poruka: poruka, Token: 'tok-9', ...d } }), { card: 'failure' }],
-    ['"Naziv" missing', () => ({ body: { Status: 1, Bodovi: 1 } }), { toast: 'Odgovor servisa nije ispravan: nema „Naziv“.' }],
-    ['"Bodovi" not an integer', (d) => ({ body: JSON.stringify({ Status: 1, ...d }).replace('"Bodovi":4500', '"Bodovi":4500.0') }), { toast: 'Odgovor servisa nije ispravan: „Bodovi“ nije ceo broj.' }],
+    [
+      '"Status" -1 without "Token"',
+      () => ({ body: { Status: -1, Poruka: poruka } }),
+      { toast: poruka, signIn: true },
+    ],
+    [
+      '"Status" -1 with a "Token"',
+      (d) => ({ body: { Status: -1, Poruka: poruka, Token: 'tok-9', ...d } }),
+      { card: 'failure' },
+    ],
+    [
+      '"Naziv" missing',
+      () => ({ body: { Status: 1, Bodovi: 1 } }),
+      { toast: 'Odgovor servisa nije ispravan: nema „Naziv“.' },
+    ],
+    [
+      '"Bodovi" not an integer',
+      (d) => ({ body: JSON.stringify({ Status: 1, ...d }).replace('"Bodovi":4500', '"Bodovi":4500.0') }),
+      { toast: 'Odgovor servisa nije ispravan: „Bodovi“ nije ceo broj.' },
+    ],
     ['HTTP 500', () => ({ status: 500 }), { toast: 'Response: 500' }],
   ],
   SP: [
     ['"Status" 1', (d) => ({ body: { Status: 1, ...d } }), { card: 'success' }],
-    ['"Status" 0', (d) => ({ body: { Status: 0, Poruka: poruka, ...d } }), { card: 'failure', toast: poruka }],
-    ['"Status" 2', (d) => ({ body: { Status: 2, Poruka: poruka, ...d } }), { card: 'success', toast: poruka }],
-    ['"Status" -1 without "Token"', () => ({ body: { Status: -1, Poruka: poruka } }), { toast: poruka, signIn: true }],
-    ['"Status" -1 with a "Token"', () => ({ body: { Status: -1, Poruka: poruka, Token: 'tok-9' } }), { toast: poruka, signIn: true }],
-    ['"Akcija" not a text', (d) => ({ body: { Status: 0, Poruka: poruka, ...d, Akcija: 10 } }), { toast: 'Odgovor servisa nije ispravan: „Akcija“ nije tekst.' }],
+    [
+      '"Status" 0',
+      (d) => ({ body: { Status: 0, Poruka: poruka, ...d } }),
+      { card: 'failure', toast: poruka },
+    ],
+    [
+      '"Status" 2',
+      (d) => ({ body: { Status: 2, Poruka: poruka, ...d } }),
+      { card: 'success', toast: poruka },
+    ],
+    [
+      '"Status" -1 without "Token"',
+      () => ({ body: { Status: -1, Poruka: poruka } }),
+      { toast: poruka, signIn: true },
+    ],
+    [
+      '"Status" -1 with a "Token"',
+      () => ({ body: { Status: -1, Poruka: poruka, Token: 'tok-9' } }),
+      { toast: poruka, signIn: true },
+    ],
+    [
+      '"Akcija" not a text',
+      (d) => ({ body: { Status: 0, Poruka: poruka, ...d, Akcija: 10 } }),
+      { toast: 'Odgovor servisa nije ispravan: „Akcija“ nije tekst.' },
+    ],
     ['no member but "Status"', () => ({ body: { Status: 1 } }), { card: 'success' }],
     ['HTTP 500', () => ({ status: 500 }), { toast: 'Response: 500' }],
   ],
   PD: [
     ['"Status" 1', (d) => ({ body: { Status: 1, ...d } }), { card: 'success' }],
-    ['"Status" 0', (d) => ({ body: { Status: 0, Poruka: poruka, ...d } }), { card: 'failure', toast: poruka }],
-    ['"Status" 2', (d) => ({ body: { Status: 2, Poruka: poruka, ...d } }), { card: 'success', toast: poruka }],
-    ['"Status" -1 without "Token"', () => ({ body: { Status: -1, Poruka: poruka } }), { toast: poruka, signIn: true }],
-    ['"Status" -1 with a "Token"', () => ({ body: { Status: -1, Poruka: poruka, Token: 'tok-9' } }), { toast: poruka, signIn: true }],
-    ['"Slika" not a text', (d) => ({ body: { Status: 1, ...d, Slika: null } }), { toast: 'Odgovor servisa nije ispravan: „Slika“ nije tekst.' }],
-    ['"Status" as the text "1"', (d) => ({ body: { Status: '1', Poruka: poruka, ...d } }), { toast: 'Odgovor servisa nije ispravan: „Status“ nije ceo broj.' }],
+    [
+      '"Status" 0',
+      (d) => ({ body: { Status: 0, Poruka: poruka, ...d } }),
+      { card: 'failure', toast: poruka },
+    ],
+    [
+      '"Status" 2',
+      (d) => ({ body: { Status: 2, Poruka: poruka, ...d } }),
+      { card: 'success', toast: poruka },
+    ],
+    [
+      '"Status" -1 without "Token"',
+      () => ({ body: { Status: -1, Poruka: poruka } }),
+      { toast: poruka, signIn: true },
+    ],
+    [
+      '"Status" -1 with a "Token"',
+      () => ({ body: { Status: -1, Poruka: poruka, Token: 'tok-9' } }),
+      { toast: poruka, signIn: true },
+    ],
+    [
+      '"Slika" not a text',
+      (d) => ({ body: { Status: 1, ...d, Slika: null } }),
+      { toast: 'Odgovor servisa nije ispravan: „Slika“ nije tekst.' },
+    ],
+    [
+      '"Status" as the text "1"',
+      (d) => ({ body: { Status: '1', Poruka: poruka, ...d } }),
+      { toast: 'Odgovor servisa nije ispravan: „Status“ nije ceo broj.' },
+    ],
     ['HTTP 500', () => ({ status: 500 }), { toast: 'Response: 500' }],
   ],
 };
@@ -158,7 +249,7 @@ describe.each(Object.entries(flows) as [keyof typeof flows, Flow][])('the %s flo
   it('stores a rotated token first, and sends the stored token', async () => {
     const service = await run(flow, { body: { Status: -1, Poruka: poruka, Token: 'tok-new', ...flow.data } });
     await waitFor(() => expect(stored('Token')).toBe('tok-new'));
-    const expected = type === 'L' ? 'tok-tip' : 'tok-1';
+    const expected = type === 'L' ? 'tok-tip' : 'KANARINAC-TOKEN-q7Zr';
     expect(service.sent(flow.endpoint)[0].fields.Token).toBe(expected);
   });
 

@@ -1,0 +1,259 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
+
+import { MyApp } from '../main';
+import { navigationRef } from '../routes/GlavniRuter';
+import { EncryptedStore } from '../storage/EncryptedStore';
+
+// The splash stand-in is the awaiting side: it pushes "/skener" and shows what came back.
+jest.mock('./SplashScreen', () => require('../test/standInScreens').Splash);
+jest.mock('./GlavnaScreen', () => () => null);
+jest.mock('./PrijavaScreen', () => () => null);
+jest.mock('./AzuriranjeScreen', () => require('../test/standInScreens').Azuriranje);
+
+// The router as it is, with a record of every pop the screen asks for: the router would forgive a second
+// one, the screen must not rely on that.
+const mockPops: (string | undefined)[] = [];
+jest.mock('../routes/GlavniRuter', () => {
+  const router = jest.requireActual('../routes/GlavniRuter');
+  return {
+    ...router,
+    usePopWithValue: () => {
+      const pop = router.usePopWithValue();
+      return (value: string | undefined) => {
+        mockPops.push(value);
+        pop(value);
+      };
+    },
+  };
+});
+
+// The camera stand-in keeps the props of its latest render, so a test can play the platform's part.
+const mockKamera: { props?: CameraViewProps } = {};
+const mockDozvola = { proveri: jest.fn(), trazi: jest.fn() };
+
+jest.mock('expo-camera', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return {
+    CameraView: (props: CameraViewProps) => {
+      mockKamera.props = props;
+      return createElement(View, { testID: 'kamera' });
+    },
+    useCameraPermissions: () => [null, mockDozvola.trazi, mockDozvola.proveri],
+  };
+});
+
+function dozvola(granted: boolean, canAskAgain = true): PermissionResponse {
+  return {
+    granted,
+    canAskAgain,
+    expires: 'never',
+    status: granted ? 'granted' : 'denied',
+  } as PermissionResponse;
+}
+
+function kod(data: string, type = 'qr'): BarcodeScanningResult {
+  return { type, data, cornerPoints: [], bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } } };
+}
+
+function kameraProps(): CameraViewProps {
+  if (!mockKamera.props) throw new Error('The camera view was never shown.');
+  return mockKamera.props;
+}
+
+/** One capture: its codes reach the screen one after another in the same tick, as the platform delivers them. */
+function snimak(...kodovi: BarcodeScanningResult[]) {
+  act(() => kodovi.forEach((k) => kameraProps().onBarcodeScanned?.(k)));
+}
+
+function kameraRadi() {
+  act(() => kameraProps().onCameraReady?.());
+}
+
+async function otvoriSkener() {
+  fireEvent.press(screen.getByText('push'));
+  await screen.findByTestId('skener');
+}
+
+async function pokreniAplikaciju() {
+  render(<MyApp />);
+  await screen.findByText('splash: none');
+}
+
+function stack(): string[] {
+  return navigationRef.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+beforeEach(() => {
+  mockPops.length = 0;
+  mockKamera.props = undefined;
+  mockDozvola.proveri.mockReset().mockResolvedValue(dozvola(true));
+  mockDozvola.trazi.mockReset().mockResolvedValue(dozvola(true));
+  jest.spyOn(EncryptedStore.instance, 'read').mockReturnValue(undefined);
+});
+
+describe('reading a code', () => {
+  it.each([
+    ['two codes in one capture give the first', [[kod('K-15'), kod('L-12-34')]], 'K-15'],
+    ['a later capture is ignored', [[kod('K-15')], [kod('L-12-34')]], 'K-15'],
+    ['a capture with no code keeps it open for the next', [[], [kod('SP-3')]], 'SP-3'],
+    ['a product barcode is read like a QR code', [[kod('5901234123457', 'ean13')]], '5901234123457'],
+    ['a code without text gives nothing', [[kod('')], [kod('K-15')]], 'undefined'],
+  ])('%s', async (_, snimci, rezultat) => {
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    await screen.findByTestId('kamera');
+    for (const kodovi of snimci) snimak(...kodovi);
+    expect(await screen.findByText(`splash: ${rezultat}`)).toBeTruthy();
+    snimak(kod('K-99'));
+    expect(screen.getByText(`splash: ${rezultat}`)).toBeTruthy();
+    expect(stack()).toEqual(['splash']);
+    expect(mockPops).toEqual([rezultat === 'undefined' ? undefined : rezultat]);
+  });
+
+  it('stays open while no code has been read', async () => {
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    await screen.findByTestId('kamera');
+    snimak();
+    expect(screen.getByText('Lampa')).toBeTruthy();
+    expect(stack()).toEqual(['splash', 'skener']);
+  });
+
+  it('asks the camera for every format it knows', async () => {
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    await screen.findByTestId('kamera');
+    expect([...(kameraProps().barcodeScannerSettings?.barcodeTypes ?? [])].sort()).toEqual(
+      [
+        'aztec',
+        'codabar',
+        'code128',
+        'code39',
+        'code93',
+        'datamatrix',
+        'ean13',
+        'ean8',
+        'itf14',
+        'pdf417',
+        'qr',
+        'upc_a',
+        'upc_e',
+      ].sort(),
+    );
+    expect(kameraProps().facing).toBe('back');
+  });
+});
+
+describe('"Lampa"', () => {
+  it('switches the torch on and off once the camera runs, and every opening starts with it off', async () => {
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    await screen.findByTestId('kamera');
+    expect(kameraProps().enableTorch).toBe(false);
+
+    fireEvent.press(screen.getByText('Lampa'));
+    expect(kameraProps().enableTorch).toBe(false);
+
+    kameraRadi();
+    fireEvent.press(screen.getByText('Lampa'));
+    expect(kameraProps().enableTorch).toBe(true);
+    fireEvent.press(screen.getByText('Lampa'));
+    expect(kameraProps().enableTorch).toBe(false);
+    fireEvent.press(screen.getByText('Lampa'));
+    expect(kameraProps().enableTorch).toBe(true);
+
+    snimak(kod('K-15'));
+    await screen.findByText('splash: K-15');
+    mockKamera.props = undefined;
+    await otvoriSkener();
+    await screen.findByTestId('kamera');
+    expect(kameraProps().enableTorch).toBe(false);
+  });
+
+  it.each([
+    ['the stored primary colour', () => '#112233', '#112233FF'],
+    ['brand orange without one', () => undefined, '#EA641DFF'],
+    [
+      'brand orange when the entry is damaged',
+      () => {
+        throw new Error('damaged');
+      },
+      '#EA641DFF',
+    ],
+  ])('is drawn in %s', async (_, read, backgroundColor) => {
+    jest.spyOn(EncryptedStore.instance, 'read').mockImplementation(read);
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    expect(screen.getByRole('button', { name: 'Lampa' })).toHaveStyle({ backgroundColor, borderRadius: 12 });
+  });
+});
+
+describe('the camera view', () => {
+  const nikad = () => new Promise<PermissionResponse>(() => {});
+  const greskaKamere = () => act(() => kameraProps().onMountError?.({ message: 'NotReadableError' }));
+
+  // `dozvola` sets up the permission before the screen opens; `kamera` plays the camera's events once it shows.
+  it.each<[string, { dozvola?: () => void; kamera?: () => void; slika: boolean; greska: boolean }]>([
+    [
+      'while the permission is settled',
+      { dozvola: () => mockDozvola.proveri.mockImplementation(nikad), slika: false, greska: false },
+    ],
+    ['while the camera starts', { kamera: () => {}, slika: true, greska: false }],
+    ['while it runs', { kamera: kameraRadi, slika: true, greska: false }],
+    [
+      'when the permission was refused for good',
+      {
+        dozvola: () => mockDozvola.proveri.mockResolvedValue(dozvola(false, false)),
+        slika: false,
+        greska: true,
+      },
+    ],
+    [
+      'when the permission is refused when asked',
+      {
+        dozvola: () => {
+          mockDozvola.proveri.mockResolvedValue(dozvola(false));
+          mockDozvola.trazi.mockResolvedValue(dozvola(false));
+        },
+        slika: false,
+        greska: true,
+      },
+    ],
+    [
+      'when the permission can be neither read nor asked',
+      {
+        dozvola: () => {
+          mockDozvola.proveri.mockRejectedValue(new Error('no permissions API'));
+          mockDozvola.trazi.mockRejectedValue(new Error('no camera'));
+        },
+        slika: false,
+        greska: true,
+      },
+    ],
+    ['when the camera cannot start', { kamera: greskaKamere, slika: false, greska: true }],
+    [
+      'when the camera reports ready after failing to start',
+      {
+        kamera: () => {
+          greskaKamere();
+          kameraRadi();
+        },
+        slika: false,
+        greska: true,
+      },
+    ],
+  ])('%s', async (_, { dozvola: preOtvaranja, kamera, slika, greska }) => {
+    preOtvaranja?.();
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    if (kamera) {
+      await screen.findByTestId('kamera');
+      kamera();
+    }
+    await waitFor(() => expect(screen.queryByTestId('kamera-greska') !== null).toBe(greska));
+    expect(screen.queryByTestId('kamera') !== null).toBe(slika);
+    expect(screen.getByTestId('skener')).toHaveStyle({ backgroundColor: '#000000' });
+  });
+});
