@@ -11,7 +11,8 @@ function attributes(tag: string): Record<string, string> {
   return Object.fromEntries([...tag.matchAll(/([a-zA-Z-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
 }
 
-const fileTags = (name: string) => [...svgText.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => m[0]);
+const fileTags = (name: string) =>
+  [...svgText.matchAll(new RegExp(`<${name}\\b[^>]*>`, 'g'))].map((m) => m[0]);
 const filePaths = fileTags('path').map(attributes);
 
 describe('kupon.svg', () => {

@@ -1,0 +1,22 @@
+import LottieView from 'lottie-react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { animationSources } from './lottie/sources';
+import { animationSize, statusKind } from './statusKind';
+
+/** The status animation of a result card: failure below 1, success from 1 up, looping while shown. */
+export function StatusAnimacija({ status }: { status: number }) {
+  const kind = statusKind(status);
+  return (
+    <View testID={`status-animacija-${kind}`} style={styles.box}>
+      {/* Keyed by kind, so a card that replaces one of the other kind starts its animation from the beginning. */}
+      <LottieView key={kind} source={animationSources[kind]} autoPlay loop style={styles.box} />
+    </View>
+  );
+}
+
+export function statusAnimacija(status: number) {
+  return <StatusAnimacija status={status} />;
+}
+
+const styles = StyleSheet.create({ box: { width: animationSize, height: animationSize } });

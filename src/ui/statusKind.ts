@@ -1,0 +1,10 @@
+/** Which of the two status animations a reply's "Status" gets; the testID suffix of its wrapper too. */
+export type StatusKind = 'uspesno' | 'neuspesno';
+
+// Written as "at least 1" rather than "not below 1", so that a NaN shows the failure animation.
+export function statusKind(status: number): StatusKind {
+  return status >= 1 ? 'uspesno' : 'neuspesno';
+}
+
+/** Both animations are drawn at this size (their own width and height); the wrapper keeps it while loading. */
+export const animationSize = 120;
