@@ -34,10 +34,13 @@ export default function SkenerScreen() {
 
   const [, traziDozvolu, proveriDozvolu] = useCameraPermissions({ get: false });
   useEffect(() => {
-    // The platform asks only when the answer is still open; a settled refusal goes straight to the error sign.
-    const dozvola = proveriDozvolu().then((trenutna) =>
-      trenutna.granted || !trenutna.canAskAgain ? trenutna : traziDozvolu(),
-    );
+    // The platform asks only while the answer is open (or unknown: some browsers cannot tell); a settled
+    // refusal goes straight to the error sign.
+    const dozvola = proveriDozvolu()
+      .catch(() => undefined)
+      .then((trenutna) =>
+        trenutna && (trenutna.granted || !trenutna.canAskAgain) ? trenutna : traziDozvolu(),
+      );
     Promise.all([dozvola, pripremiDekoder()]).then(
       ([{ granted }]) => posalji(granted ? 'dozvoljena' : 'greska'),
       () => posalji('greska'),
@@ -59,37 +62,40 @@ export default function SkenerScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.ekran} testID="skener">
-      {stanje === 'greska' ? (
-        <View style={styles.greska} testID="kamera-greska">
-          <Icon name="error" color={bela} />
-        </View>
-      ) : stanje !== 'dozvola' ? (
-        // No `ratio`: with one, Android fits the picture into the view instead of covering it.
-        <CameraView
-          style={StyleSheet.absoluteFill}
-          facing="back"
-          enableTorch={lampa}
-          barcodeScannerSettings={{ barcodeTypes: sviFormati }}
-          onBarcodeScanned={ocitan}
-          onCameraReady={() => posalji('spremna')}
-          onMountError={() => posalji('greska')}
-        />
-      ) : null}
-      <Pressable
-        accessibilityRole="button"
-        onPress={promeniLampu}
-        style={({ pressed }) => [styles.lampa, { backgroundColor: boja, opacity: pressed ? 0.85 : 1 }]}
-      >
-        <Text style={styles.natpis}>Lampa</Text>
-      </Pressable>
+    <SafeAreaView style={styles.ekran}>
+      <View style={styles.pogled} testID="skener">
+        {stanje === 'greska' ? (
+          <View style={styles.greska} testID="kamera-greska">
+            <Icon name="error" color={bela} />
+          </View>
+        ) : stanje !== 'dozvola' ? (
+          // No `ratio`: with one, Android fits the picture into the view instead of covering it.
+          <CameraView
+            style={StyleSheet.absoluteFill}
+            facing="back"
+            enableTorch={lampa}
+            barcodeScannerSettings={{ barcodeTypes: sviFormati }}
+            onBarcodeScanned={ocitan}
+            onCameraReady={() => posalji('spremna')}
+            onMountError={() => posalji('greska')}
+          />
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          onPress={promeniLampu}
+          style={({ pressed }) => [styles.lampa, { backgroundColor: boja, opacity: pressed ? 0.85 : 1 }]}
+        >
+          <Text style={styles.natpis}>Lampa</Text>
+        </Pressable>
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   ekran: { flex: 1, backgroundColor: crna },
-  greska: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  pogled: { flex: 1, backgroundColor: crna },
+  greska: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   lampa: {
     position: 'absolute',
     bottom: 32,

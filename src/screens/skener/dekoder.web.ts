@@ -5,6 +5,11 @@
 /** Where the app serves the reader's wasm: the root of its own origin. */
 const zxingWasmUrl = (file: string): string => `/${file}`;
 
+type Reader = Pick<typeof import('barcode-detector/ponyfill'), 'prepareZXingModule'>;
+
+// The same specifier as the camera's own import, so that both see one instance of the package.
+const loadReader = (): Promise<Reader> => import('barcode-detector');
+
 let priprema: Promise<void> | undefined;
 
 /**
@@ -12,17 +17,17 @@ let priprema: Promise<void> | undefined;
  * its reader on the first frame. Done once per page: giving the package new settings again would drop the
  * wasm it has already loaded.
  */
-export function pripremiDekoder(): Promise<void> {
-  priprema ??= prepare().catch((error: unknown) => {
+export function pripremiDekoder(load = loadReader): Promise<void> {
+  priprema ??= prepare(load).catch((error: unknown) => {
     priprema = undefined;
     throw error;
   });
   return priprema;
 }
 
-async function prepare(): Promise<void> {
-  if ('BarcodeDetector' in globalThis) return;
-  // The same specifier as the camera's own import, so that both see one instance of the package.
-  const { prepareZXingModule } = await import('barcode-detector');
+async function prepare(load: () => Promise<Reader>): Promise<void> {
+  // The camera makes the same test before it falls back to the package.
+  if (typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined') return;
+  const { prepareZXingModule } = await load();
   prepareZXingModule({ overrides: { locateFile: zxingWasmUrl }, fireImmediately: false });
 }

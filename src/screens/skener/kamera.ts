@@ -11,7 +11,7 @@ export type KameraDogadjaj = 'dozvoljena' | 'spremna' | 'greska';
  * and a picture must not come back over the error sign.
  */
 export function kamera(stanje: Kamera, dogadjaj: KameraDogadjaj): Kamera {
-  if (stanje === 'greska' || dogadjaj === 'greska') return 'greska';
+  if (dogadjaj === 'greska') return 'greska';
   if (dogadjaj === 'dozvoljena') return stanje === 'dozvola' ? 'pokretanje' : stanje;
   return stanje === 'pokretanje' ? 'radi' : stanje;
 }

@@ -1,4 +1,4 @@
-import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
+import type { BarcodeType } from 'expo-camera';
 
 // Written as a record so that a format the camera learns later fails the type check until it is listed:
 // the web reader scans only the formats it is given.
@@ -32,7 +32,7 @@ export type Kod = { data?: unknown; raw?: unknown };
  * bytes into `raw` instead: "null" in `data` with anything but "null" in `raw` is a code without text, while
  * a code that really says "null" has it in both.
  */
-export function tekstKoda(kod: Kod | BarcodeScanningResult): string | undefined {
+export function tekstKoda(kod: Kod): string | undefined {
   const { data, raw } = kod;
   let tekst = data;
   if (typeof raw === 'string') tekst = data === 'null' && raw !== 'null' ? undefined : raw;
