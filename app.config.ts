@@ -84,6 +84,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
       name: 'ZorabPartner',
+      lang: 'en-US',
     },
     plugins: [
       './plugins/withReleaseHardening',

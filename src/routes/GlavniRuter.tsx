@@ -47,11 +47,6 @@ export const routeTable = [
 
 export type Path = (typeof routeTable)[number]['path'];
 
-/** The paths by route name, as the web build shows them in the address bar. */
-export const linking = {
-  config: { screens: Object.fromEntries(routeTable.map((r) => [r.name, r.path.slice(1)])) },
-};
-
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
 function routeOf(path: Path): RouteName {
