@@ -8,21 +8,15 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 const rulesName = 'data_extraction_rules';
 
 // Android 12 and later ignore allowBackup for device-to-device transfers; these rules exclude everything.
+const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+const excludeAll = domains.map((domain) => `    <exclude domain="${domain}" />`).join('\n');
 const dataExtractionRules = `<?xml version="1.0" encoding="utf-8"?>
 <data-extraction-rules>
   <cloud-backup>
-    <exclude domain="root" />
-    <exclude domain="file" />
-    <exclude domain="database" />
-    <exclude domain="sharedpref" />
-    <exclude domain="external" />
+${excludeAll}
   </cloud-backup>
   <device-transfer>
-    <exclude domain="root" />
-    <exclude domain="file" />
-    <exclude domain="database" />
-    <exclude domain="sharedpref" />
-    <exclude domain="external" />
+${excludeAll}
   </device-transfer>
 </data-extraction-rules>
 `;

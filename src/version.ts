@@ -11,15 +11,16 @@ export interface InstalledVersion {
 
 /**
  * The installed app's version name and build number: from the native application information on a phone, and
- * from the app config on the web, where the web build carries the same two values as a release.
+ * from the app config on the web, where the web build carries the same two values as a release. The web
+ * manifest has no android section, so the build number comes from the copy that the config puts in extra.
  */
 export async function installedVersion(): Promise<InstalledVersion> {
   if (Platform.OS === 'web') {
     const config = Constants.expoConfig;
     const name = config?.version;
-    const build = config?.android?.versionCode;
-    if (name === undefined || build === undefined) throw new Error('The app config has no version.');
-    return { name, build: String(build) };
+    const build: unknown = config?.extra?.buildNumber;
+    if (name === undefined || typeof build !== 'string') throw new Error('The app config has no version.');
+    return { name, build };
   }
   const name = Application.nativeApplicationVersion;
   const build = Application.nativeBuildVersion;

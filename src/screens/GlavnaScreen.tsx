@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ServiceOrigin } from '../config';
 import { exitApp } from '../exitApp';
 import { brandColour } from '../funkcije/Funkcije';
+import { usePaintMark } from '../perf';
 import { useInterceptBack, useShown } from '../routes/GlavniRuter';
 import { BrandButton } from '../ui/BrandButton';
 import { removeFocus } from '../ui/focus';
@@ -39,12 +40,18 @@ export default function GlavnaScreen() {
   const shownRef = useRef(shown);
   shownRef.current = shown;
   const [state] = useState(() => new _GlavnaScreenState({ rebuild, shown: () => shownRef.current() }));
+  usePaintMark('zorab:glavna');
+  usePaintMark('zorab:karta', state.rezultat);
 
   useInterceptBack(
     useCallback(() => {
       void state.izadjiDijalog();
     }, [state]),
   );
+
+  // Stable, so that an open dialog keeps its place among the back gesture's layers across rebuilds.
+  const zatvoriDijalog = useCallback(() => state.zatvoriDijalog(), [state]);
+  const zatvoriIzlaz = useCallback(() => state.zatvoriIzlaz(), [state]);
 
   const primarna = brandColour(state.procitaj('PrimarnaBoja'));
   const sekundarna = brandColour(state.procitaj('SekundarnaBoja'));
@@ -94,12 +101,12 @@ export default function GlavnaScreen() {
         }}
         primarna={primarna}
         onPotvrdi={() => state.potvrdiDijalog()}
-        onClose={() => state.zatvoriDijalog()}
+        onClose={zatvoriDijalog}
       />
       <IzadjiDijalog
         visible={state.izlazOtvoren}
         primarna={primarna}
-        onNe={() => state.zatvoriIzlaz()}
+        onNe={zatvoriIzlaz}
         onDa={() => {
           state.zatvoriIzlaz();
           exitApp();

@@ -2,23 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { coldStart, currentVersion, stored } from '../test/appHarness';
 import type { FakeService, ScriptedReply } from '../test/fakeService';
+import { profile } from '../test/mainHarness';
 
-jest.mock('../screens/GlavnaScreen', () => {
-  const { Text } = require('react-native');
-  return () => <Text>glavna</Text>;
-});
-
-const profile = {
-  Ime: 'Ana',
-  Prezime: 'Jovanović',
-  KorisnikID: 7,
-  FirmaID: '3',
-  FirmaNaziv: 'Kafe Zorab',
-  FirmaLogo: 'logo.svg',
-  FirmaSajt: 'https://zorab.rs',
-  PrimarnaBoja: '#1E88E5',
-  SekundarnaBoja: '#43A047',
-};
+jest.mock('../screens/GlavnaScreen', () => require('../test/standInScreens').Glavna);
 
 /** A cold start with no token reaches the sign-in screen; the earlier profile is in the store. */
 async function signInScreen(signIn: ScriptedReply): Promise<FakeService> {

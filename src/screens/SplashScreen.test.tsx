@@ -2,23 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { coldStart, currentVersion, stored, storeRawBeforeStart } from '../test/appHarness';
 import type { ScriptedReply } from '../test/fakeService';
+import { profile } from '../test/mainHarness';
 
-jest.mock('../screens/GlavnaScreen', () => {
-  const { Text } = require('react-native');
-  return () => <Text>glavna</Text>;
-});
-
-const profile = {
-  Ime: 'Ana',
-  Prezime: 'Jovanović',
-  KorisnikID: 7,
-  FirmaID: 3,
-  FirmaNaziv: 'Kafe Zorab',
-  FirmaLogo: 'logo.svg',
-  FirmaSajt: 'https://zorab.rs',
-  PrimarnaBoja: '#1E88E5',
-  SekundarnaBoja: '#43A047',
-};
+jest.mock('../screens/GlavnaScreen', () => require('../test/standInScreens').Glavna);
 
 const ok = (body: object): ScriptedReply => ({ body: { Status: 1, ...currentVersion, ...body } });
 

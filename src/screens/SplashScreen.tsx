@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { usePaintMark } from '../perf';
 import { go, useShown } from '../routes/GlavniRuter';
 import type { Reply } from '../service/decodeBody';
 import { call, failureText } from '../service/protocol';
@@ -112,6 +113,7 @@ export default function SplashScreen() {
     started.current = true;
     void startUp({ brojVerzije: '', verzija: '' }, shown);
   }, [shown]);
+  usePaintMark('zorab:splash');
 
   return (
     <SafeAreaView style={styles.page}>

@@ -7,8 +7,8 @@ import { scanner } from './standInScreens';
 export const profile = {
   Ime: 'Ana',
   Prezime: 'Jovanović',
-  KorisnikID: '7',
-  FirmaID: '3',
+  KorisnikID: 7,
+  FirmaID: 3,
   FirmaNaziv: 'Kafe Zorab',
   FirmaLogo: 'logo.svg',
   FirmaSajt: 'https://zorab.rs',

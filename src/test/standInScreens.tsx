@@ -50,3 +50,8 @@ export function ScriptedSkener() {
   useEffect(() => pop(scanner.next), [pop]);
   return <Text>skener</Text>;
 }
+
+/** The main screen, reduced to its route's name: for tests that only need to see it was reached. */
+export function Glavna() {
+  return <Text>glavna</Text>;
+}

@@ -1,8 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
 import { FilledField } from './FilledField';
-import { useDialogBack } from './useDialogBack';
 
 export interface IznosDijalogProps {
   visible: boolean;
@@ -32,46 +31,31 @@ export function IznosDijalog({
   onPotvrdi,
   onClose,
 }: IznosDijalogProps) {
-  useDialogBack(visible, onClose);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={styles.dialog} testID="iznos">
-        <Dialog.Content>
-          <Text style={styles.title}>{naslov}</Text>
-          {hint !== undefined && (
-            <FilledField
-              hint={hint}
-              value={text}
-              onChangeText={(typed) => onChangeText(samoCifre(typed))}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              cursor={primarna}
-              style={styles.field}
-            />
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} textColor="#000000">
-            Otkaži
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={primarna}
-            textColor="#FFFFFF"
-            onPress={onPotvrdi}
-            style={styles.confirm}
-          >
-            Potvrdi
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DvaDugmetaDijalog
+      visible={visible}
+      testID="iznos"
+      odustani={{ label: 'Otkaži', onPress: onClose }}
+      potvrdi={{ label: 'Potvrdi', onPress: onPotvrdi }}
+      primarna={primarna}
+    >
+      <Text style={styles.title}>{naslov}</Text>
+      {hint !== undefined && (
+        <FilledField
+          hint={hint}
+          value={text}
+          onChangeText={(typed) => onChangeText(samoCifre(typed))}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          cursor={primarna}
+          style={styles.field}
+        />
+      )}
+    </DvaDugmetaDijalog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
   title: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
   field: { marginTop: 16 },
-  confirm: { borderRadius: 8 },
 });

@@ -1,22 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { pressBack } from '../../test/back';
 import type { FakeService } from '../../test/fakeService';
 import { mainScreen, scan, settle } from '../../test/mainHarness';
+import { collectToasts } from '../../test/toasts';
 
 jest.mock('../../screens/SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
 
-let toasts: string[] = [];
-beforeEach(() => {
-  toasts = [];
-  const show = Toast.show.bind(Toast);
-  jest.spyOn(Toast, 'show').mockImplementation((options) => {
-    toasts.push(String(options?.text1));
-    show(options);
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+const toasts = collectToasts();
 
 const dialog = () => screen.findByTestId('iznos');
 // A closed dialog may still be fading out; it no longer takes touches from then on.

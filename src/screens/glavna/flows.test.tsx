@@ -1,22 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import Toast from 'react-native-toast-message';
 
 import { stored } from '../../test/appHarness';
 import type { FakeService, ScriptedReply } from '../../test/fakeService';
 import { failureAnimation, mainScreen, scan, settle, successAnimation } from '../../test/mainHarness';
+import { collectToasts } from '../../test/toasts';
 
 jest.mock('../../screens/SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
 
-let toasts: string[] = [];
-beforeEach(() => {
-  toasts = [];
-  const show = Toast.show.bind(Toast);
-  jest.spyOn(Toast, 'show').mockImplementation((options) => {
-    toasts.push(String(options?.text1));
-    show(options);
-  });
-});
-afterEach(() => jest.restoreAllMocks());
+const toasts = collectToasts();
 
 interface Flow {
   name: string;
@@ -91,12 +82,18 @@ interface Outcome {
   signIn?: boolean;
 }
 
-async function run(flow: Flow, reply: ScriptedReply): Promise<FakeService> {
+/** Signs in, scans the flow's code and confirms its dialog, with `reply` scripted for the flow's request. */
+async function reach(flow: Flow, reply: ScriptedReply): Promise<FakeService> {
   const service = await mainScreen();
   service.reply(flow.endpoint, reply);
   flow.prepare?.(service);
   await scan(flow.code);
   await flow.before();
+  return service;
+}
+
+async function run(flow: Flow, reply: ScriptedReply): Promise<FakeService> {
+  const service = await reach(flow, reply);
   await waitFor(() => expect(service.sent(flow.endpoint)).toHaveLength(1));
   await settle();
   return service;
@@ -116,21 +113,29 @@ async function expectOutcome(flow: Flow, { card, toast, signIn }: Outcome): Prom
 
 const poruka = 'Poruka servisa';
 
+type Row = [string, (data: object) => ScriptedReply, Outcome];
+
+// Coupons, discounts and gifts handle a reply in the same order: 1 a card, -1 sign in again, others a card and the message.
+const sameOrder: Row[] = [
+  ['"Status" 1', (d) => ({ body: { Status: 1, ...d } }), { card: 'success' }],
+  ['"Status" 0', (d) => ({ body: { Status: 0, Poruka: poruka, ...d } }), { card: 'failure', toast: poruka }],
+  ['"Status" 2', (d) => ({ body: { Status: 2, Poruka: poruka, ...d } }), { card: 'success', toast: poruka }],
+  [
+    '"Status" -1 without "Token"',
+    () => ({ body: { Status: -1, Poruka: poruka } }),
+    { toast: poruka, signIn: true },
+  ],
+  [
+    '"Status" -1 with a "Token"',
+    () => ({ body: { Status: -1, Poruka: poruka, Token: 'tok-9' } }),
+    { toast: poruka, signIn: true },
+  ],
+];
+
 // One table per flow: the reply, and what the employee sees.
-const tables: Record<keyof typeof flows, [string, (data: object) => ScriptedReply, Outcome][]> = {
+const tables: Record<keyof typeof flows, Row[]> = {
   K: [
-    ['"Status" 1', (d) => ({ body: { Status: 1, ...d } }), { card: 'success' }],
-    [
-      '"Status" 0 with the coupon',
-      (d) => ({ body: { Status: 0, Poruka: poruka, ...d } }),
-      { card: 'failure', toast: poruka },
-    ],
-    [
-      '"Status" 2',
-      (d) => ({ body: { Status: 2, Poruka: poruka, ...d } }),
-      { card: 'success', toast: poruka },
-    ],
-    ['"Status" -1', () => ({ body: { Status: -1, Poruka: poruka } }), { toast: poruka, signIn: true }],
+    ...sameOrder,
     [
       'a "StaraCena" of 0',
       (d) => ({ body: { Status: 1, ...d, StaraCena: 0 } }),
@@ -175,27 +180,7 @@ const tables: Record<keyof typeof flows, [string, (data: object) => ScriptedRepl
     ['HTTP 500', () => ({ status: 500 }), { toast: 'Response: 500' }],
   ],
   SP: [
-    ['"Status" 1', (d) => ({ body: { Status: 1, ...d } }), { card: 'success' }],
-    [
-      '"Status" 0',
-      (d) => ({ body: { Status: 0, Poruka: poruka, ...d } }),
-      { card: 'failure', toast: poruka },
-    ],
-    [
-      '"Status" 2',
-      (d) => ({ body: { Status: 2, Poruka: poruka, ...d } }),
-      { card: 'success', toast: poruka },
-    ],
-    [
-      '"Status" -1 without "Token"',
-      () => ({ body: { Status: -1, Poruka: poruka } }),
-      { toast: poruka, signIn: true },
-    ],
-    [
-      '"Status" -1 with a "Token"',
-      () => ({ body: { Status: -1, Poruka: poruka, Token: 'tok-9' } }),
-      { toast: poruka, signIn: true },
-    ],
+    ...sameOrder,
     [
       '"Akcija" not a text',
       (d) => ({ body: { Status: 0, Poruka: poruka, ...d, Akcija: 10 } }),
@@ -205,27 +190,7 @@ const tables: Record<keyof typeof flows, [string, (data: object) => ScriptedRepl
     ['HTTP 500', () => ({ status: 500 }), { toast: 'Response: 500' }],
   ],
   PD: [
-    ['"Status" 1', (d) => ({ body: { Status: 1, ...d } }), { card: 'success' }],
-    [
-      '"Status" 0',
-      (d) => ({ body: { Status: 0, Poruka: poruka, ...d } }),
-      { card: 'failure', toast: poruka },
-    ],
-    [
-      '"Status" 2',
-      (d) => ({ body: { Status: 2, Poruka: poruka, ...d } }),
-      { card: 'success', toast: poruka },
-    ],
-    [
-      '"Status" -1 without "Token"',
-      () => ({ body: { Status: -1, Poruka: poruka } }),
-      { toast: poruka, signIn: true },
-    ],
-    [
-      '"Status" -1 with a "Token"',
-      () => ({ body: { Status: -1, Poruka: poruka, Token: 'tok-9' } }),
-      { toast: poruka, signIn: true },
-    ],
+    ...sameOrder,
     [
       '"Slika" not a text',
       (d) => ({ body: { Status: 1, ...d, Slika: null } }),
@@ -256,11 +221,7 @@ describe.each(Object.entries(flows) as [keyof typeof flows, Flow][])('the %s flo
   it('ignores a reply after the 5-second limit, token included', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     try {
-      const service = await mainScreen();
-      service.reply(flow.endpoint, { delayMs: 6000, body: { Status: 1, Token: 'tok-late', ...flow.data } });
-      flow.prepare?.(service);
-      await scan(flow.code);
-      await flow.before();
+      await reach(flow, { delayMs: 6000, body: { Status: 1, Token: 'tok-late', ...flow.data } });
       await act(async () => {
         jest.advanceTimersByTime(5001);
       });
