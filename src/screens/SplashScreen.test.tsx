@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { coldStart, currentVersion, stored, storeRawBeforeStart } from '../test/appHarness';
@@ -174,6 +175,18 @@ describe('the start-up sequence', () => {
     expect(screen.getByText('PRIJAVI SE')).toBeTruthy();
     expect(service.sent('splash-prijava')).toHaveLength(0);
     expect(() => stored('Token')).toThrow(/damaged/);
+  });
+
+  it('says so when the store cannot be opened, and still lets the employee sign in', async () => {
+    const { service, start } = await coldStart({ Token: 'tok-1' });
+    // The jest store is a mock already: make its next listing fail.
+    jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('storage disabled'));
+    service.reply('verzija', ok({})).reply('prijava', { body: { Status: 1, Token: 'tok-2', ...profile } });
+    start();
+    expect(await screen.findByText('Sačuvani podaci ne mogu da se otvore. Prijavi se ponovo.')).toBeTruthy();
+    fireEvent.press(await screen.findByText('PRIJAVI SE'));
+    expect(await screen.findByText('glavna')).toBeTruthy();
+    expect(stored('Token')).toBe('tok-2');
   });
 
   it('stores a reply that arrives after the splash screen is gone, without navigating', async () => {

@@ -175,6 +175,16 @@ describe('EncryptedStore', () => {
     });
   });
 
+  it('reports a platform store that cannot be read, and still works in memory', async () => {
+    const platform = new MemoryPlatform();
+    platform.getAllKeys = () => Promise.reject(new Error('storage disabled'));
+    const store = new EncryptedStore(platform, keyText);
+    await expect(store.open()).rejects.toThrow(/could not be loaded/);
+    expect(store.read('Token')).toBeUndefined();
+    void store.write('Token', 'abc');
+    expect(store.read('Token')).toBe('abc');
+  });
+
   it('opens at most once', async () => {
     const platform = new MemoryPlatform([[E('Ime', key), E('Jovan', key)]]);
     const store = new EncryptedStore(platform, keyText);

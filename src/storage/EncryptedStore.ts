@@ -76,8 +76,19 @@ export class EncryptedStore implements Prefs {
     if (key.length !== 16) {
       throw new Error(`The store key must be 16 bytes in UTF-8; it has ${key.length}.`);
     }
-    const names = await this.platform.getAllKeys();
-    const pairs = names.length > 0 ? await this.platform.multiGet(names) : [];
+    let names: readonly string[];
+    let pairs: readonly (readonly [string, string | null])[];
+    try {
+      names = await this.platform.getAllKeys();
+      pairs = names.length > 0 ? await this.platform.multiGet(names) : [];
+    } catch (error) {
+      // A platform store that cannot be read must not leave the app unable to sign in: the store starts
+      // empty in memory, and open reports the failure so that the caller can say so.
+      this.state = { entries: new Map(), key };
+      throw new Error(`EncryptedStore: the stored entries could not be loaded. ${reason(error)}`, {
+        cause: error,
+      });
+    }
     const entries = new Map<string, string>();
     for (const [storedName, storedValue] of pairs) {
       // The name was listed, so the entry exists; a store that answers null for it (the test mock
