@@ -48,6 +48,9 @@ export function readSettings(env: Record<string, string | undefined>): BuildSett
   };
 }
 
+// Android's versionCode. The web build's manifest leaves out the android section, so extra carries it too.
+const buildNumber = 1;
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readSettings(process.env);
   const cleartext = settings.serviceOrigin.startsWith('http:');
@@ -61,7 +64,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: 'rs.zorab.partner',
-      versionCode: 1,
+      versionCode: buildNumber,
       allowBackup: false,
       adaptiveIcon: {
         backgroundColor: '#EA641D',
@@ -103,6 +106,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       storeKey: settings.storeKey,
       // Loopback http is for development and tests only; a release build never gets it.
       cleartextLoopback: cleartext,
+      buildNumber: String(buildNumber),
     },
   };
 };

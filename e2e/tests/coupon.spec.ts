@@ -1,0 +1,102 @@
+import { requests } from '../support/control';
+import { expect, test } from '../support/fixtures';
+import {
+  card,
+  closeButton,
+  failureAnimation as failure,
+  formField,
+  requestsTo,
+  scan,
+  scanButton,
+  signIn,
+  successAnimation as success,
+  toast,
+} from './app';
+
+test.describe('a coupon, scanned with the camera', () => {
+  test('shows its card with the discount and the prices, and "ZATVORI" brings back the scan button', async ({
+    withCamera,
+    pageLog,
+    request,
+  }) => {
+    // Limunada: 250 din, with the coupon 199.5 din, so the discount is 20% and one price has a fraction.
+    const page = await withCamera({ kind: 'qr', text: 'K-1002' });
+    await signIn(page);
+    await scan(page, page.getByText('Očitan kupon', { exact: true }));
+
+    await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
+    await expect(card(page).getByText('Kafe Zorab', { exact: true })).toBeVisible();
+    await expect(card(page).getByTestId('oznaka')).toHaveText('-20%');
+    const oldPrice = card(page).getByText('250 din', { exact: true });
+    await expect(oldPrice).toBeVisible();
+    await expect(oldPrice).toHaveCSS('text-decoration-line', 'line-through');
+    await expect(card(page).getByText('199.5 din', { exact: true })).toBeVisible();
+    await expect(card(page).getByText('Aktivan', { exact: true })).toBeVisible();
+    await expect(success(page)).toBeVisible();
+    // Drawn, not only laid out.
+    await expect(success(page).locator('svg, canvas').first()).toBeVisible();
+    await expect(failure(page)).toHaveCount(0);
+    // The picture comes from the service's coupon folder.
+    await expect(card(page).locator('img')).toHaveAttribute('src', /\/kuponi\/limunada\.svg$/);
+
+    const [sent] = requestsTo(await requests(request), 'ocitaj-kupon');
+    expect(formField(sent, 'PreuzetID')).toBe('1002');
+
+    await closeButton(page).click();
+    await expect(scanButton(page)).toBeVisible();
+    await expect(card(page)).toHaveCount(0);
+    expect(pageLog.errors).toEqual([]);
+  });
+
+  test('scanned a second time shows the refusal on its card with the failure animation and the message', async ({
+    withCamera,
+    pageLog,
+  }) => {
+    const page = await withCamera({ kind: 'qr', text: 'K-1001' });
+    await signIn(page);
+    await scan(page, success(page));
+    await expect(card(page).getByTestId('oznaka')).toHaveText('-29%');
+    await closeButton(page).click();
+
+    await scan(page, failure(page));
+    await expect(toast(page)).toHaveText('Kupon je već iskorišćen.');
+    await expect(card(page).getByText('Kapućino i kroasan', { exact: true })).toBeVisible();
+    await expect(card(page).getByText('420 din', { exact: true })).toBeVisible();
+    await expect(card(page).getByText('300 din', { exact: true })).toBeVisible();
+    await expect(success(page)).toHaveCount(0);
+    await expect(closeButton(page)).toBeVisible();
+    expect(pageLog.errors).toEqual([]);
+  });
+
+  test('a product barcode is not a code of ours', async ({ withCamera, pageLog, request }) => {
+    const page = await withCamera({ kind: 'ean13', digits: '860123456789' });
+    await signIn(page);
+    await scan(page, toast(page));
+    await expect(toast(page)).toHaveText('Kod nije ispravan!');
+    await expect(scanButton(page)).toBeVisible();
+    await expect(card(page)).toHaveCount(0);
+    const redemptions = (await requests(request)).filter((r) => r.path.includes('ocitaj'));
+    expect(redemptions).toEqual([]);
+    expect(pageLog.errors).toEqual([]);
+  });
+
+  test('the back button on the main screen asks to leave, and "Ne" keeps the card', async ({
+    withCamera,
+    pageLog,
+  }) => {
+    const page = await withCamera({ kind: 'qr', text: 'K-1004' });
+    await signIn(page);
+    await scan(page, success(page));
+
+    await page.goBack();
+    const question = page.getByText('Da li želiš da izađeš iz aplikacije?');
+    await expect(question).toBeVisible();
+    await page.getByText('Ne', { exact: true }).click();
+    await expect(question).toBeHidden();
+    await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
+    await expect(success(page)).toBeVisible();
+    await expect(closeButton(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/glavna$/);
+    expect(pageLog.errors).toEqual([]);
+  });
+});

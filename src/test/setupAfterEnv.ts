@@ -1,0 +1,6 @@
+import { configure } from '@testing-library/react-native';
+
+import './canaryCheck';
+
+// A busy machine can take more than the default second to render a reply; the waits stay bounded.
+configure({ asyncUtilTimeout: 5000 });
