@@ -20,6 +20,9 @@ import { ToastHost } from './ui/toast';
 
 export const appTitle = 'ZorabPartner';
 
+// Paper draws no icon of its own here; ours are vectors, so no icon font is bundled or fetched.
+const paperSettings = { icon: () => null };
+
 function useWebHistory(): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -42,7 +45,7 @@ export function MyApp() {
   useWebHistory();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}
           theme={{
