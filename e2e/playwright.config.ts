@@ -1,3 +1,5 @@
+import './support/canaries';
+
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium, origin } from './support/settings';

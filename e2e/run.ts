@@ -34,12 +34,12 @@ function main(): number {
   const env = { ...process.env, E2E_PORT: String(port) };
 
   if (process.env.E2E_SKIP_BUILD === '1' && builtFor(origin)) {
-    console.log(`e2e: using the web build in dist/ (made for ${origin})`);
+    console.log(`e2e: using the web build in ${path.relative(rootDir, distDir)} (made for ${origin})`);
   } else {
     console.log(`e2e: building the web app for ${origin}`);
     fs.rmSync(originMarker, { force: true });
     // --clear: Metro's transform cache does not know the origin and would keep the one of the last build.
-    const status = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
+    const status = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'], {
       ...env,
       SERVICE_ORIGIN: origin,
     });

@@ -1,6 +1,7 @@
 import type { SeedData } from './seed';
 
-export const demoUser = { username: 'demo', password: 'demo1234' };
+// The browser tests sign in with a canary password of their own, to prove it never leaks.
+export const demoUser = { username: 'demo', password: process.env.ZORAB_DEMO_PASSWORD ?? 'demo1234' };
 export const otherPartnerUser = { username: 'lipa', password: 'lipa1234' };
 
 /** Kafe Zorab is the demo business; Pekara Lipa is there so that "another business's code" can be shown. */

@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'react';
 import { Platform } from 'react-native';
 
-// Marks on the page's performance timeline for the benchmarks (`npm run bench`), which read them from outside.
-// The app itself never reads them, and on a phone nothing is marked.
+// Work that waits for a paint, and marks on the page's performance timeline for the benchmarks (`npm run bench`),
+// which read them from outside. The app itself never reads the marks, and on a phone nothing is marked.
 
 function canMark(): boolean {
   return (
@@ -10,11 +10,10 @@ function canMark(): boolean {
   );
 }
 
-/** Marks `name` once the frame being drawn now is on the screen. */
-export function markPainted(name: string): void {
-  if (!canMark()) return;
+/** Runs `callback` once the frame being drawn now is on the screen; at once where there are no frames. */
+export function afterPaint(callback: () => void): void {
   if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
-    performance.mark(name);
+    callback();
     return;
   }
   // Animation frame callbacks run just before the browser paints that frame; a message posted from one is
@@ -22,11 +21,16 @@ export function markPainted(name: string): void {
   requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
-      performance.mark(name);
       channel.port1.close();
+      callback();
     };
     channel.port2.postMessage(null);
   });
+}
+
+/** Marks `name` once the frame being drawn now is on the screen. */
+export function markPainted(name: string): void {
+  if (canMark()) afterPaint(() => performance.mark(name));
 }
 
 /**

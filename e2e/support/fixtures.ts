@@ -7,12 +7,19 @@ import {
   test as base,
 } from '@playwright/test';
 
+import { canaryPassword, type Exposure, leaks, recordShownTexts } from './canaries';
 import { seed } from './control';
 import { fakeCameraArgs, origin } from './settings';
 import { type CameraCode, type VideoOptions, writeY4m } from './y4m';
 
 /** What the test's pages did that a test may want to hold against them. */
 export interface PageLog {
+  /** Console messages, request addresses and shown texts, for the secret canaries. */
+  exposures: Exposure[];
+  /** Every session token the service handed out during the test. */
+  tokens: Set<string>;
+  /** The pages to read shown texts from when the test ends. */
+  pages: Page[];
   /** Requests to any host but the service's; the fixture fails the test when there is one. */
   foreignRequests: string[];
   /** Console errors, uncaught exceptions and unhandled rejections, in the order they came. */
@@ -29,10 +36,23 @@ function isOwn(url: string): boolean {
 }
 
 async function watch(context: BrowserContext, log: PageLog): Promise<void> {
+  await context.addInitScript(recordShownTexts);
+  context.on('page', (page) => log.pages.push(page));
   context.on('request', (request) => {
+    log.exposures.push({ where: 'a request address', text: request.url() });
     if (!isOwn(request.url())) log.foreignRequests.push(`${request.method()} ${request.url()}`);
   });
+  context.on('response', async (response) => {
+    if (!response.url().includes('/partner-app/api/')) return;
+    try {
+      const token: unknown = ((await response.json()) as { Token?: unknown }).Token;
+      if (typeof token === 'string') log.tokens.add(token);
+    } catch {
+      // Not JSON (a fault the test scripted): no token to watch.
+    }
+  });
   context.on('console', (message) => {
+    log.exposures.push({ where: 'the console', text: message.text() });
     if (message.type() === 'error') log.errors.push(`console: ${message.text()}`);
   });
   // Chromium reports an unhandled rejection as an uncaught error too ("Uncaught (in promise)").
@@ -42,6 +62,17 @@ async function watch(context: BrowserContext, log: PageLog): Promise<void> {
     (url) => !isOwn(url.href),
     (route) => route.abort('blockedbyclient'),
   );
+}
+
+/** Moves what the open pages have shown into the log; a page that closes later keeps its texts in the log. */
+async function collectShownTexts(log: PageLog): Promise<void> {
+  for (const page of log.pages.splice(0)) {
+    if (page.isClosed()) continue;
+    const shown = await page
+      .evaluate(() => (window as unknown as { __zorabShown?: string[] }).__zorabShown ?? [])
+      .catch((): string[] => []);
+    log.exposures.push(...shown.map((text) => ({ where: 'the screen', text })));
+  }
 }
 
 interface Fixtures {
@@ -64,8 +95,16 @@ export const test = base.extend<Fixtures>({
 
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
   pageLog: async ({}, provide) => {
-    const log: PageLog = { foreignRequests: [], errors: [] };
+    const log: PageLog = { foreignRequests: [], errors: [], exposures: [], tokens: new Set(), pages: [] };
     await provide(log);
+    await collectShownTexts(log);
+    const secrets = [
+      { name: 'the password', value: canaryPassword },
+      ...[...log.tokens].map((value) => ({ name: 'a session token', value })),
+    ];
+    expect(leaks(secrets, log.exposures), 'secrets seen in the console, on screen or in an address').toEqual(
+      [],
+    );
     expect(log.foreignRequests, 'requests to hosts other than the service').toEqual([]);
   },
 
@@ -89,6 +128,7 @@ export const test = base.extend<Fixtures>({
       await watch(context, pageLog);
       return context.newPage();
     });
+    await collectShownTexts(pageLog);
     await Promise.all(browsers.map((browser) => browser.close()));
   },
 });

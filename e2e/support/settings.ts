@@ -6,8 +6,9 @@ export const port = Number(process.env.E2E_PORT ?? 8799);
 export const origin = `http://127.0.0.1:${port}`;
 
 export const rootDir = path.resolve(__dirname, '..', '..');
-export const distDir = path.join(rootDir, 'dist');
 export const outDir = path.join(rootDir, 'e2e', '.out');
+// A build of its own per port, so that `npm start` (dist/) and runs on other ports never rebuild each other's.
+export const distDir = path.join(outDir, `dist-${port}`);
 export const originMarker = path.join(distDir, '.origin');
 
 if (!Number.isInteger(port) || port <= 0 || port > 65535) {

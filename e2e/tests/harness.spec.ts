@@ -2,6 +2,7 @@ import fs from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
+import { leaks } from '../support/canaries';
 import { requests, script } from '../support/control';
 import { decodeImage, decodeLuma } from '../support/decode';
 import { checkDigit } from '../support/ean13';
@@ -158,4 +159,24 @@ test.describe('the fake camera', () => {
       expect(pageLog.errors).toEqual([]);
     });
   }
+});
+
+test.describe('the secret canaries', () => {
+  const secret = { name: 'a session token', value: 'tok_ABCdef123-_xyz' };
+
+  for (const [how, text] of [
+    ['raw', `token ${secret.value}`],
+    ['in Base64', Buffer.from(secret.value).toString('base64')],
+    ['URL-encoded in an address', `http://h/?t=${encodeURIComponent(secret.value)}`],
+  ]) {
+    test(`are found ${how}`, () => {
+      expect(leaks([secret], [{ where: 'the console', text }])).toEqual([
+        'a session token appeared in the console',
+      ]);
+    });
+  }
+
+  test('leave other texts alone', () => {
+    expect(leaks([secret], [{ where: 'the screen', text: 'OČITAJ QR KOD' }])).toEqual([]);
+  });
 });

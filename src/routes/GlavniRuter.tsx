@@ -9,12 +9,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-import AzuriranjeScreen from '../screens/AzuriranjeScreen';
-import GlavnaScreen from '../screens/GlavnaScreen';
-import PrijavaScreen from '../screens/PrijavaScreen';
-import SkenerScreen from '../screens/SkenerScreen';
-import SplashScreen from '../screens/SplashScreen';
+import { afterPaint } from '../perf';
 import { handleBack, interceptBack } from './back';
+import {
+  AzuriranjeScreen,
+  GlavnaScreen,
+  preloadScreens,
+  PrijavaScreen,
+  SkenerScreen,
+  SplashScreen,
+} from './screens';
 import { refreshWebGuard, syncWebHistory } from './webHistory';
 
 /** The update route's extra value: both members are texts, each defaulted on its own. */
@@ -148,6 +152,10 @@ export function useAndroidBack(): void {
 const Stack = createNativeStackNavigator<RouteParams>();
 
 export function GlavniRuter() {
+  // The web build fetches the later screens once the first one is painted; on a phone they are all here.
+  useEffect(() => {
+    if (Platform.OS === 'web') afterPaint(preloadScreens);
+  }, []);
   return (
     <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
       {routeTable.map((route) => (

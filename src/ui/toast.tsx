@@ -24,6 +24,8 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   toast: {
+    // Like the platform's own toast, it takes no touches: the buttons at the bottom stay usable under it.
+    pointerEvents: 'none',
     backgroundColor: red500,
     borderRadius: 24,
     marginHorizontal: 24,

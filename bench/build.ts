@@ -1,0 +1,146 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { build, type Plugin } from 'esbuild';
+
+import { distDir, origin, pageDir, rootDir } from './settings';
+
+function run(what: string, args: string[], cwd: string, env: Record<string, string>): number {
+  const started = performance.now();
+  const result = spawnSync('npx', args, { cwd, env: { ...process.env, CI: '1', ...env }, encoding: 'utf8' });
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`${what} failed (exit status ${result.status}).`);
+  }
+  return performance.now() - started;
+}
+
+/** The app's web build for the bench's own origin, in a folder of its own (dist/ belongs to the tests). */
+export function buildOurs(): void {
+  // --clear: Metro's transform cache does not know the origin and would keep the one of the last build.
+  const ms = run(
+    'The web build',
+    ['expo', 'export', '-p', 'web', '--output-dir', path.relative(rootDir, distDir), '--clear'],
+    rootDir,
+    { SERVICE_ORIGIN: origin },
+  );
+  console.log(`bench: built the app for ${origin} in ${(ms / 1000).toFixed(1)} s`);
+}
+
+const blankDependencies = [
+  'expo',
+  'react',
+  'react-native',
+  'react-dom',
+  'react-native-web',
+  '@expo/metro-runtime',
+];
+
+/**
+ * A blank app of the same Expo SDK, with our exact versions and node_modules: one component, one Text. Its
+ * export is the floor any Expo web app of these versions stands on. Returns the folder of its export.
+ */
+export function buildBlank(): { dir: string; dist: string } {
+  const ourPackage = JSON.parse(fs.readFileSync(path.join(rootDir, 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  const dependencies = Object.fromEntries(
+    blankDependencies.map((name) => {
+      const version = ourPackage.dependencies[name];
+      if (version === undefined) throw new Error(`package.json has no ${name}.`);
+      return [name, version];
+    }),
+  );
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorab-blank-'));
+  fs.writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify(
+      { name: 'blank', version: '1.0.0', private: true, main: 'index.js', dependencies },
+      null,
+      2,
+    ),
+  );
+  fs.writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text } from 'react-native';",
+      '',
+      'function App() {',
+      '  return <Text>Blank</Text>;',
+      '}',
+      '',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+  fs.symlinkSync(path.join(rootDir, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const ms = run('The blank app export', ['expo', 'export', '-p', 'web', '--clear'], dir, {});
+  console.log(`bench: built the blank Expo app in ${(ms / 1000).toFixed(1)} s`);
+  return { dir, dist: path.join(dir, 'dist') };
+}
+
+const configFile = path.join(rootDir, 'src', 'config.ts');
+
+/** The build settings, fixed here instead of read from the Expo config the bench page does not have. */
+function buildSettings(storeKey: string): Plugin {
+  return {
+    name: 'build-settings',
+    setup(plugin) {
+      plugin.onResolve({ filter: /(^|\/)config$/ }, (args) => {
+        const resolved = path.resolve(args.resolveDir, args.path);
+        if (resolved !== configFile.replace(/\.ts$/, '')) return undefined;
+        return { path: configFile, namespace: 'build-settings' };
+      });
+      plugin.onLoad({ filter: /.*/, namespace: 'build-settings' }, () => ({
+        loader: 'ts',
+        contents: [
+          `export const ServiceOrigin: string = ${JSON.stringify(origin)};`,
+          `export const StoreKey: string = ${JSON.stringify(storeKey)};`,
+        ].join('\n'),
+      }));
+    },
+  };
+}
+
+/**
+ * The in-browser bench page: the app's own store, protocol and card code with its web modules, bundled and
+ * minified as a production build would be. Written to bench/.out/page/.
+ */
+export async function buildPage(storeKey: string): Promise<void> {
+  const started = performance.now();
+  fs.mkdirSync(pageDir, { recursive: true });
+  await build({
+    entryPoints: [path.join(rootDir, 'bench', 'page', 'main.ts')],
+    outfile: path.join(pageDir, 'bench.js'),
+    bundle: true,
+    minify: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'chrome120',
+    // The same platform files Metro picks for the web build.
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    alias: { 'react-native': 'react-native-web' },
+    define: {
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+      'process.env': '{}',
+      __DEV__: 'false',
+      global: 'globalThis',
+    },
+    jsx: 'automatic',
+    // React Native packages ship JSX in .js files.
+    loader: { '.js': 'jsx' },
+    plugins: [buildSettings(storeKey)],
+    logLevel: 'warning',
+  });
+  fs.writeFileSync(
+    path.join(pageDir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head>' +
+      '<body><canvas id="frame"></canvas><script type="module" src="bench.js"></script></body></html>\n',
+  );
+  console.log(`bench: built the bench page in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}

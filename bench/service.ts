@@ -1,0 +1,109 @@
+import { createCipheriv } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from '../server/app';
+import { demoUser } from '../server/demoData';
+import { blankPort, distDir, origin, port, replyDelayMs } from './settings';
+
+/** The store key of the default build; the bench builds with it. */
+export const storeKey = 'qavemlsd3918xk7w';
+
+const storeNames = [
+  'Token',
+  'Ime',
+  'Prezime',
+  'KorisnikID',
+  'FirmaID',
+  'FirmaNaziv',
+  'FirmaLogo',
+  'FirmaSajt',
+  'PrimarnaBoja',
+  'SekundarnaBoja',
+] as const;
+
+export interface Services {
+  ours: FastifyInstance;
+  blank: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** The reference service with our build and its test control, and a second one serving the blank app. */
+export async function startServices(blankDist: string): Promise<Services> {
+  const ours = await buildApp({ database: ':memory:', testControl: true, webDir: distDir, replyDelayMs });
+  await ours.listen({ host: '127.0.0.1', port });
+  const blank = await buildApp({ database: ':memory:', webDir: blankDist });
+  await blank.listen({ host: '127.0.0.1', port: blankPort });
+  return {
+    ours,
+    blank,
+    close: async () => {
+      await Promise.all([ours.close(), blank.close()]);
+    },
+  };
+}
+
+async function post(path: string, form: Record<string, string>): Promise<Response> {
+  const response = await fetch(`${origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: new URLSearchParams(form).toString(),
+  });
+  if (response.status !== 200) throw new Error(`${path} answered ${response.status}.`);
+  return response;
+}
+
+/** Back to the seeded demo data, with the bench's reply delay. */
+export async function reset(): Promise<void> {
+  const response = await fetch(`${origin}/__test/reset`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ replyDelayMs }),
+  });
+  if (response.status !== 200) throw new Error(`The service's reset answered ${response.status}.`);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The ten entries the app keeps after the demo employee has signed in: a fresh token and the profile. */
+export async function signedIn(): Promise<[string, string][]> {
+  const reply = (await (
+    await post('/partner-app/api/prijava.php', {
+      KorisnickoIme: demoUser.username,
+      Lozinka: demoUser.password,
+    })
+  ).json()) as Record<string, unknown>;
+  if (reply.Status !== 1 || typeof reply.Token !== 'string') throw new Error('The demo sign-in failed.');
+  return storeNames.map((name) => [name, textOf(reply[name])]);
+}
+
+/** One real coupon redemption reply, as the service sends it. */
+export async function couponReply(
+  token: string,
+  preuzetId: string,
+): Promise<{ body: Buffer; contentType: string }> {
+  const response = await post('/partner-app/api/ocitaj-kupon.php', { Token: token, PreuzetID: preuzetId });
+  return {
+    body: Buffer.from(await response.arrayBuffer()),
+    contentType: response.headers.get('content-type') ?? '',
+  };
+}
+
+/** A text in the app's stored form: UTF-8, PKCS #7, AES-128-CTR from the key as first counter block, Base64. */
+function storedForm(text: string): string {
+  const key = Buffer.from(storeKey, 'utf8');
+  const plain = Buffer.from(text, 'utf8');
+  const pad = 16 - (plain.length % 16);
+  const cipher = createCipheriv('aes-128-ctr', key, key);
+  return Buffer.concat([
+    cipher.update(Buffer.concat([plain, Buffer.alloc(pad, pad)])),
+    cipher.final(),
+  ]).toString('base64');
+}
+
+/** The entries as localStorage holds them for the app: names and values encrypted, the empty text kept as it is. */
+export function storedEntries(entries: readonly [string, string][]): [string, string][] {
+  return entries.map(([name, value]) => [storedForm(name), value === '' ? '' : storedForm(value)]);
+}
