@@ -1,12 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerPlatformBindings } from './bindings';
-import { brandOrange } from './funkcije/Funkcije';
 import {
   GlavniRuter,
   navigationRef,
@@ -15,7 +14,7 @@ import {
   useAndroidBack,
 } from './routes/GlavniRuter';
 import { installWebHistory } from './routes/webHistory';
-import { themeFromSeed } from './theme';
+import { appTheme } from './theme';
 import { ToastHost } from './ui/toast';
 
 export const appTitle = 'ZorabPartner';
@@ -40,23 +39,22 @@ function useWebHistory(): void {
 }
 
 export function MyApp() {
-  const theme = useMemo(() => themeFromSeed(brandOrange), []);
   useAndroidBack();
   useWebHistory();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigationContainer
           ref={navigationRef}
           theme={{
             dark: false,
             colors: {
-              primary: theme.colors.primary,
+              primary: appTheme.colors.primary,
               background: '#FFFFFF',
               card: '#FFFFFF',
-              text: theme.colors.onSurface,
-              border: theme.colors.outlineVariant,
-              notification: theme.colors.error,
+              text: appTheme.colors.onSurface,
+              border: appTheme.colors.outlineVariant,
+              notification: appTheme.colors.error,
             },
             fonts: {
               regular: { fontFamily: 'System', fontWeight: '400' },

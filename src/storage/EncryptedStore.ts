@@ -22,6 +22,19 @@ interface Opened {
   key: Uint8Array;
 }
 
+// The app uses ten names; each one's stored form is computed once.
+const storedNames = new Map<string, string>();
+
+function storedName(name: string, key: Uint8Array, keyText: string): string {
+  const cacheKey = `${keyText}\u0000${name}`;
+  let stored = storedNames.get(cacheKey);
+  if (stored === undefined) {
+    stored = E(name, key);
+    storedNames.set(cacheKey, stored);
+  }
+  return stored;
+}
+
 // Nobody waits for a write, so a failure to persist must settle as false, never as a rejection that
 // no one handles; a platform that throws at once is treated the same way.
 function persist(operation: () => Promise<unknown>): Promise<boolean> {
@@ -108,7 +121,7 @@ export class EncryptedStore implements Prefs {
   /** The entry's value, or undefined when there is none. Throws when the stored value is damaged. */
   read(name: string): string | undefined {
     const { entries, key } = this.opened('read', name);
-    const stored = entries.get(E(name, key));
+    const stored = entries.get(storedName(name, key, this.keyText));
     if (stored === undefined || stored === '') return stored;
     try {
       return D(stored, key);
@@ -125,16 +138,16 @@ export class EncryptedStore implements Prefs {
   write(name: string, value: string | undefined): Promise<boolean> {
     if (value === undefined) return this.remove(name);
     const { entries, key } = this.opened('write', name);
-    const storedName = E(name, key);
+    const stored = storedName(name, key, this.keyText);
     const storedValue = value === '' ? '' : E(value, key);
-    entries.set(storedName, storedValue);
-    return persist(() => this.platform.setItem(storedName, storedValue));
+    entries.set(stored, storedValue);
+    return persist(() => this.platform.setItem(stored, storedValue));
   }
 
   remove(name: string): Promise<boolean> {
     const { entries, key } = this.opened('remove', name);
-    const storedName = E(name, key);
-    entries.delete(storedName);
-    return persist(() => this.platform.removeItem(storedName));
+    const stored = storedName(name, key, this.keyText);
+    entries.delete(stored);
+    return persist(() => this.platform.removeItem(stored));
   }
 }
