@@ -10,8 +10,36 @@ export interface ScriptedReply {
   contentType?: string | null;
   /** Milliseconds before the reply arrives. */
   delayMs?: number;
-  /** The connection fails instead of answering. */
+  /** The connection fails instead of answering; `reset` is the same for fetch. */
   fail?: boolean;
+  reset?: boolean;
+  /** The whole header list, looked up as fetch does (any letter case); replaces `contentType`. */
+  headers?: [string, string][];
+  /** The exact body bytes in Base64; replaces `body`. */
+  bodyBase64?: string;
+  /** The connection drops after this many body bytes: the headers arrive, reading the body fails. */
+  stopAfterBytes?: number;
+  /** A wrong Content-Length: a longer one makes reading the body fail, a shorter one cuts the body there. */
+  contentLength?: number;
+}
+
+function headerLookup(scripted: ScriptedReply): (name: string) => string | null {
+  if (scripted.headers === undefined) {
+    const contentType =
+      scripted.contentType === undefined ? 'application/json; charset=utf-8' : scripted.contentType;
+    return (name) => (name.toLowerCase() === 'content-type' ? contentType : null);
+  }
+  const list = scripted.headers;
+  return (name) => {
+    const values = list.filter(([n]) => n.toLowerCase() === name.toLowerCase()).map(([, v]) => v);
+    return values.length === 0 ? null : values.join(', ');
+  };
+}
+
+function bodyBytes(scripted: ScriptedReply): Uint8Array {
+  if (scripted.bodyBase64 !== undefined) return new Uint8Array(Buffer.from(scripted.bodyBase64, 'base64'));
+  const text = typeof scripted.body === 'string' ? scripted.body : JSON.stringify(scripted.body ?? {});
+  return new TextEncoder().encode(text);
 }
 
 export interface ReceivedRequest {
@@ -47,15 +75,19 @@ export class FakeService {
     if (!queue || queue.length === 0) throw new TypeError(`Network request failed (no script for ${path})`);
     const scripted = (queue.length > 1 ? queue.shift() : undefined) ?? queue[0];
     if (scripted.delayMs) await new Promise((resolve) => setTimeout(resolve, scripted.delayMs));
-    if (scripted.fail) throw new TypeError('Network request failed');
-    const text = typeof scripted.body === 'string' ? scripted.body : JSON.stringify(scripted.body ?? {});
-    const bytes = new TextEncoder().encode(text);
-    const contentType =
-      scripted.contentType === undefined ? 'application/json; charset=utf-8' : scripted.contentType;
+    if (scripted.fail || scripted.reset) throw new TypeError('Network request failed');
+    const whole = bodyBytes(scripted);
+    const { stopAfterBytes, contentLength } = scripted;
+    const cutShort = stopAfterBytes !== undefined || (contentLength ?? 0) > whole.length;
+    const bytes =
+      contentLength !== undefined && contentLength < whole.length ? whole.slice(0, contentLength) : whole;
     return {
       status: scripted.status ?? 200,
-      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
-      arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+      headers: { get: headerLookup(scripted) },
+      arrayBuffer: async () => {
+        if (cutShort) throw new TypeError('Network request failed (the body ended early)');
+        return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+      },
     };
   };
 }

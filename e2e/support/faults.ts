@@ -1,0 +1,96 @@
+// Aids for the fault table in the browser: counting toasts as the app shows them, and reading which screen
+// the employee is on.
+import type { APIRequestContext, Page } from '@playwright/test';
+
+import type { Screen, WireReply } from '../../src/test/faults/table';
+import { script } from './control';
+import { expect } from './fixtures';
+import { origin } from './settings';
+
+type ToastWindow = { shownToasts: string[] };
+
+/**
+ * Records the text of every toast the page shows, from its first script on. The page shows one toast at a time
+ * and React draws two quick ones as the last alone, so the page itself cannot be counted; instead this listens
+ * where the toast library serialises each show request for its (disabled) log, which it does for every call.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as ToastWindow).shownToasts = shown;
+    const stringify = JSON.stringify;
+    JSON.stringify = function (this: unknown, value: unknown, ...rest: unknown[]) {
+      if (typeof value === 'object' && value !== null && 'text1' in value && 'visibilityTime' in value) {
+        shown.push(String(value.text1));
+      }
+      return (stringify as (...args: unknown[]) => string).call(JSON, value, ...rest);
+    } as typeof JSON.stringify;
+  });
+}
+
+/** The toasts shown since the page loaded or since `forgetToasts`, oldest first. */
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...((window as unknown as ToastWindow).shownToasts ?? [])]);
+}
+
+export async function forgetToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as ToastWindow).shownToasts.length = 0;
+  });
+}
+
+/** Drops every scripted reply that is still waiting, so that one case's script never answers the next. */
+export async function clearScripts(request: APIRequestContext): Promise<void> {
+  const response = await request.delete(`${origin}/__test/script`);
+  expect(response.status(), 'clearing the scripted replies').toBe(200);
+}
+
+/**
+ * Scripts a fault for the endpoint's next request. When a connection that Chromium kept open from an earlier
+ * reply is reset before any byte of the answer, Chromium cannot tell that from a server that closed an idle
+ * connection, and sends the request again by itself, on the next kept-open connection or a new one. It keeps up
+ * to six per origin, so a reset is scripted for each possible try; the unused ones are cleared by the next case.
+ */
+export async function scriptFault(
+  request: APIRequestContext,
+  endpoint: string,
+  reply: WireReply,
+): Promise<void> {
+  const tries = reply.reset ? 1 + maxKeptConnections : 1;
+  await script(request, endpoint, ...Array.from({ length: tries }, () => reply));
+}
+
+const maxKeptConnections = 6;
+
+/** Which route the page is at, and which screen's landmarks are visible. */
+export async function visibleScreen(page: Page) {
+  return {
+    path: new URL(page.url()).pathname,
+    splash: await page.getByText('by ZORAB', { exact: true }).isVisible(),
+    update: await page.getByText('Dostupna je nova verzija!').isVisible(),
+    signIn: await page.getByPlaceholder('Korisničko ime').isVisible(),
+    scanButton: await page.getByText('OČITAJ QR KOD', { exact: true }).isVisible(),
+    card: await page.getByTestId('rezultat').isVisible(),
+    dialog: await page.getByTestId('iznos').isVisible(),
+  };
+}
+
+/** What `visibleScreen` gives on each screen of the table. */
+export function screenOf(where: Screen): Awaited<ReturnType<typeof visibleScreen>> {
+  const none = { splash: false, update: false, signIn: false, scanButton: false, card: false, dialog: false };
+  switch (where) {
+    case 'splash':
+      return { ...none, path: '/', splash: true };
+    case 'sign-in':
+      return { ...none, path: '/prijava', signIn: true };
+    case 'main':
+      return { ...none, path: '/glavna', scanButton: true };
+    case 'main with a card':
+      return { ...none, path: '/glavna', card: true };
+  }
+}
+
+/** Chromium's own line for every request that failed or did not answer 200; the app wrote none of these. */
+export function isNetworkNotice(error: string): boolean {
+  return /^console: Failed to load resource: /.test(error);
+}
