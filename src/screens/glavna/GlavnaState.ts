@@ -51,8 +51,12 @@ function poruka(reply: Reply): string {
 function vibriraj(status: number): void {
   const kind =
     status >= 1 ? Haptics.NotificationFeedbackType.Success : Haptics.NotificationFeedbackType.Error;
-  // A device without a vibrator simply stays still.
-  Haptics.notificationAsync(kind).catch(() => undefined);
+  // A device without a vibrator simply stays still; the card is shown either way.
+  try {
+    Haptics.notificationAsync(kind).catch(() => undefined);
+  } catch {
+    // nothing to undo
+  }
 }
 
 /**
