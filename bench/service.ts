@@ -4,23 +4,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/app';
 import { demoUser } from '../server/demoData';
+import { profileNames } from '../src/screens/profile';
 import { blankPort, distDir, origin, port, replyDelayMs } from './settings';
 
 /** The store key of the default build; the bench builds with it. */
 export const storeKey = 'qavemlsd3918xk7w';
 
-const storeNames = [
-  'Token',
-  'Ime',
-  'Prezime',
-  'KorisnikID',
-  'FirmaID',
-  'FirmaNaziv',
-  'FirmaLogo',
-  'FirmaSajt',
-  'PrimarnaBoja',
-  'SekundarnaBoja',
-] as const;
+const storeNames = ['Token', ...profileNames] as const;
 
 export interface Services {
   ours: FastifyInstance;
