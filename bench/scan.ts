@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { drawCode } from '../e2e/support/y4m';
 import { freshContext, launch } from './browser';
-import { reset, signedIn, storedEntries } from './service';
+import { reset, signInBeforeLoad } from './service';
 import { origin, outDir, runs } from './settings';
 import { serviceTime, timeline, waitForMark } from './timeline';
 
@@ -124,10 +124,7 @@ async function scanOnce(browser: Browser): Promise<ScanResult> {
   await reset();
   const context = await freshContext(browser, [origin]);
   try {
-    const stored = storedEntries(await signedIn());
-    await context.addInitScript((pairs) => {
-      for (const [name, value] of pairs) localStorage.setItem(name, value);
-    }, stored);
+    await signInBeforeLoad(context);
     await context.addInitScript(watchCamera);
     const page = await context.newPage();
     await page.goto(`${origin}/`);

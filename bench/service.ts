@@ -1,7 +1,7 @@
-import { createCipheriv } from 'node:crypto';
-
 import type { FastifyInstance } from 'fastify';
+import type { BrowserContext } from 'playwright-core';
 
+import { storedForm } from '../e2e/support/storedForm';
 import { buildApp } from '../server/app';
 import { demoUser } from '../server/demoData';
 import { profileNames } from '../src/screens/profile';
@@ -81,19 +81,15 @@ export async function couponReply(
   };
 }
 
-/** A text in the app's stored form: UTF-8, PKCS #7, AES-128-CTR from the key as first counter block, Base64. */
-function storedForm(text: string): string {
-  const key = Buffer.from(storeKey, 'utf8');
-  const plain = Buffer.from(text, 'utf8');
-  const pad = 16 - (plain.length % 16);
-  const cipher = createCipheriv('aes-128-ctr', key, key);
-  return Buffer.concat([
-    cipher.update(Buffer.concat([plain, Buffer.alloc(pad, pad)])),
-    cipher.final(),
-  ]).toString('base64');
-}
-
 /** The entries as localStorage holds them for the app: names and values encrypted, the empty text kept as it is. */
 export function storedEntries(entries: readonly [string, string][]): [string, string][] {
   return entries.map(([name, value]) => [storedForm(name), value === '' ? '' : storedForm(value)]);
+}
+
+/** Every page of `context` starts on a signed-in phone: a fresh session and the profile already stored. */
+export async function signInBeforeLoad(context: BrowserContext): Promise<void> {
+  const stored = storedEntries(await signedIn());
+  await context.addInitScript((pairs) => {
+    for (const [name, value] of pairs) localStorage.setItem(name, value);
+  }, stored);
 }

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { freshContext } from './browser';
-import { reset, signedIn, storedEntries } from './service';
+import { reset, signInBeforeLoad } from './service';
 import { blankOrigin, origin, runs } from './settings';
 import { serviceTime, type Timeline, timeline, waitForMark } from './timeline';
 
@@ -27,10 +27,7 @@ async function loadOurs(browser: Browser): Promise<Timeline> {
   const context = await freshContext(browser, [origin]);
   try {
     // A signed-in phone: the start goes from the splash straight to the main screen.
-    const stored = storedEntries(await signedIn());
-    await context.addInitScript((pairs) => {
-      for (const [name, value] of pairs) localStorage.setItem(name, value);
-    }, stored);
+    await signInBeforeLoad(context);
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await waitForMark(page, 'zorab:glavna');

@@ -2,6 +2,8 @@ import type { SeedData } from './seed';
 
 // The browser tests sign in with a canary password of their own, to prove it never leaks.
 export const demoUser = { username: 'demo', password: process.env.ZORAB_DEMO_PASSWORD ?? 'demo1234' };
+/** Whether the demo password is the published one, which may be printed, or one set from outside. */
+export const demoPasswordIsPublic = process.env.ZORAB_DEMO_PASSWORD === undefined;
 export const otherPartnerUser = { username: 'lipa', password: 'lipa1234' };
 
 /** Kafe Zorab is the demo business; Pekara Lipa is there so that "another business's code" can be shown. */

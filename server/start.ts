@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { buildApp } from './app';
-import { demoUser } from './demoData';
+import { demoPasswordIsPublic, demoUser } from './demoData';
 import { optionsFromEnv } from './options';
 
 const repoRoot = path.join(__dirname, '..');
@@ -35,7 +35,9 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 
   console.log(`ZorabPartner servis radi na ${origin}`);
-  console.log(`Demo prijava: korisničko ime "${demoUser.username}", lozinka "${demoUser.password}"`);
+  // Only the published demo password is printed; one set through ZORAB_DEMO_PASSWORD never is.
+  const lozinka = demoPasswordIsPublic ? `"${demoUser.password}"` : 'iz ZORAB_DEMO_PASSWORD';
+  console.log(`Demo prijava: korisničko ime "${demoUser.username}", lozinka ${lozinka}`);
   console.log(`Demo QR kodovi: ${origin}/demo`);
   if (process.env.ZORAB_TEST_CONTROL === '1') console.log(`Test kontrola je uključena: ${origin}/__test/`);
 }

@@ -1,4 +1,4 @@
-import { after, before, beforeEach } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -70,5 +70,18 @@ export function demoSessionPerTest() {
       const { Token: _token, ...rest } = reply;
       return rest as Reply;
     },
+  };
+}
+
+/** Services for the tests of one file: each starts with its options and is closed after its test. */
+export function servicesPerTest(): (options?: AppOptions) => Promise<TestService> {
+  const open: FastifyInstance[] = [];
+  afterEach(async () => {
+    for (const app of open.splice(0)) await app.close();
+  });
+  return async (options = {}) => {
+    const started = await startService(options);
+    open.push(started.app);
+    return started;
   };
 }

@@ -3,23 +3,13 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 
-import { clock, startService } from './helpers';
+import { clock, servicesPerTest, startService } from './helpers';
 
-const open: FastifyInstance[] = [];
-afterEach(async () => {
-  for (const app of open.splice(0)) await app.close();
-});
-
-async function service(options: Parameters<typeof startService>[0] = {}) {
-  const started = await startService(options);
-  open.push(started.app);
-  return started;
-}
+const service = servicesPerTest();
 
 const sessionExpired = { Status: -1, Poruka: 'Sesija je istekla. Prijavi se ponovo.' };
 

@@ -1,20 +1,9 @@
 import assert from 'node:assert/strict';
-import { afterEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { type FastifyInstance } from 'fastify';
+import { clock, servicesPerTest } from './helpers';
 
-import { clock, startService } from './helpers';
-
-const open: FastifyInstance[] = [];
-afterEach(async () => {
-  for (const app of open.splice(0)) await app.close();
-});
-
-async function service(options: Parameters<typeof startService>[0] = {}) {
-  const started = await startService(options);
-  open.push(started.app);
-  return started;
-}
+const service = servicesPerTest();
 
 describe('prijava', () => {
   it('gives a token and the profile in the kinds the app reads', async () => {

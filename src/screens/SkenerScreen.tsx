@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColour } from '../funkcije/Funkcije';
 import { usePopWithValue } from '../routes/GlavniRuter';
-import { EncryptedStore, type Prefs } from '../storage/EncryptedStore';
+import { EncryptedStore, type Prefs, readForDisplay } from '../storage/EncryptedStore';
 import { Icon } from '../ui/icons';
 import { pripremiDekoder } from './skener/dekoder';
 import { kamera } from './skener/kamera';
@@ -16,11 +16,7 @@ const bela = '#FFFFFF';
 
 /** A damaged "PrimarnaBoja" must not keep the scanner from opening: the button falls back to brand orange. */
 function primarnaBoja(prefs: Prefs): string {
-  try {
-    return brandColour(prefs.read('PrimarnaBoja'));
-  } catch {
-    return brandColour(undefined);
-  }
+  return brandColour(readForDisplay(prefs, 'PrimarnaBoja'));
 }
 
 /** Reads one code with the back camera and pops with its text; everything here lives only while it is shown. */

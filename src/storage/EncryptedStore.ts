@@ -151,3 +151,12 @@ export class EncryptedStore implements Prefs {
     return persist(() => this.platform.removeItem(stored));
   }
 }
+
+/** An entry for drawing a screen: a damaged one reads as absent rather than breaking the screen. */
+export function readForDisplay(prefs: Pick<Prefs, 'read'>, name: string): string | undefined {
+  try {
+    return prefs.read(name);
+  } catch {
+    return undefined;
+  }
+}

@@ -8,7 +8,7 @@ import type { EndpointName, FieldValues } from '../../service/endpoints';
 import { missingMember, ServiceFailure } from '../../service/failures';
 import { call, failureText } from '../../service/protocol';
 import { member, readInteger, status, textForm } from '../../service/textForm';
-import { EncryptedStore } from '../../storage/EncryptedStore';
+import { EncryptedStore, readForDisplay } from '../../storage/EncryptedStore';
 import { showToast } from '../../ui/toast';
 import {
   type Kartica,
@@ -85,11 +85,7 @@ export class _GlavnaScreenState {
 
   /** A stored entry for display; a damaged one shows as absent rather than breaking the screen. */
   procitaj(name: string): string | undefined {
-    try {
-      return this.prefs.read(name);
-    } catch {
-      return undefined;
-    }
+    return readForDisplay(this.prefs, name);
   }
 
   private kontekst(): KarticaKontekst {
