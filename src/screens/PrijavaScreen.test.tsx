@@ -148,20 +148,6 @@ describe('the sign-in screen', () => {
       expect(service.sent('prijava')[0].body).toBe('KorisnickoIme=ana&Lozinka=Lozinka-KANARINAC-x9');
     });
 
-    // The button takes the focus when its preference turns on, so a field taking the focus turns it off.
-    it.each(['Korisničko ime', 'Lozinka'])(
-      'hands it over again after "%s" has had the focus',
-      async (field) => {
-        await signInScreen({ body: { Status: 0, Poruka: 'Ne' } });
-        fireEvent(screen.getByPlaceholderText('Lozinka'), 'submitEditing');
-        fireEvent(screen.getByPlaceholderText(field), 'focus');
-        expect(dugme().props.hasTVPreferredFocus).toBe(false);
-        fireEvent(screen.getByPlaceholderText(field), 'blur');
-        fireEvent(screen.getByPlaceholderText('Lozinka'), 'submitEditing');
-        expect(dugme().props.hasTVPreferredFocus).toBe(true);
-      },
-    );
-
     it('in the user-name field moves on to the password field, not to the button', async () => {
       await signInScreen({ body: { Status: 0 } });
       fireEvent(screen.getByPlaceholderText('Korisničko ime'), 'submitEditing');

@@ -55,7 +55,6 @@ export default function PrijavaScreen() {
           autoCorrect={false}
           returnKeyType="next"
           submitBehavior="submit"
-          onFocus={dugme.fieldFocused}
           onSubmitEditing={() => lozinkaFokus.current?.focus()}
           style={styles.field}
         />
@@ -70,7 +69,6 @@ export default function PrijavaScreen() {
           autoCorrect={false}
           returnKeyType="next"
           submitBehavior="blurAndSubmit"
-          onFocus={dugme.fieldFocused}
           // The action key only moves on to the button: signing in always takes a press of it.
           onSubmitEditing={() => {
             removeFocus();
