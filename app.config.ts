@@ -91,6 +91,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       './plugins/withReleaseHardening',
+      './plugins/withHttpClientNoRedirects',
+      './plugins/withExitEndsTask',
       'expo-image',
       [
         'expo-camera',

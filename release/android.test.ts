@@ -10,6 +10,8 @@ const root = path.resolve(__dirname, '..');
 let project: string;
 let manifest: string;
 
+const sources = 'android/app/src/main/java/rs/zorab/partner';
+
 function attribute(name: string): string | undefined {
   const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
   return new RegExp(`${name}="([^"]*)"`).exec(application)?.[1];
@@ -21,14 +23,45 @@ before(() => {
     fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
+  prebuild();
+  manifest = fs.readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+});
+
+function kotlin(name: string): string {
+  return fs.readFileSync(path.join(project, sources, name), 'utf8');
+}
+
+/** The text between the braces of the one function declared by `declaration`. */
+function body(source: string, declaration: string): string {
+  const starts = source.split(declaration).length - 1;
+  assert.equal(starts, 1, `${declaration} is declared ${starts} times`);
+  const open = source.indexOf('{', source.indexOf(declaration));
+  let depth = 0;
+  for (let i = open; i < source.length; i++) {
+    if (source[i] === '{') depth++;
+    if (source[i] === '}' && --depth === 0) return source.slice(open + 1, i);
+  }
+  throw new Error(`${declaration} has no end`);
+}
+
+/** Every Kotlin and Java source of the generated project, by its path. */
+function nativeSources(): Map<string, string> {
+  const files = fs.readdirSync(path.join(project, 'android'), { recursive: true, encoding: 'utf8' });
+  return new Map(
+    files
+      .filter((file) => /\.(kt|java)$/.test(file))
+      .map((file) => [file, fs.readFileSync(path.join(project, 'android', file), 'utf8')]),
+  );
+}
+
+function prebuild(): void {
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
     env: { ...process.env, CI: '1', SERVICE_ORIGIN: 'https://partner.zorab.rs' },
     encoding: 'utf8',
   });
   assert.equal(result.status, 0, result.stderr);
-  manifest = fs.readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-});
+}
 
 after(() => fs.rmSync(project, { recursive: true, force: true }));
 
@@ -90,5 +123,42 @@ describe('the Android release build', () => {
       config.ios?.infoPlist?.NSCameraUsageDescription,
       'ZorabPartner koristi kameru da očita QR kodove kupaca.',
     );
+  });
+
+  it('ends the app for good when JavaScript leaves it, instead of only moving it to the back', () => {
+    // BackHandler.exitApp() ("Da", or back with nowhere to go) ends in this default back handling.
+    const activity = kotlin('MainActivity.kt');
+    assert.equal(body(activity, 'fun invokeDefaultOnBackPressed()').trim(), 'finishAndRemoveTask()');
+    assert.doesNotMatch(activity, /moveTaskToBack/);
+  });
+
+  it("gives the app's HTTP client no redirects to follow, before React Native makes that client", () => {
+    const application = kotlin('MainApplication.kt');
+    const onCreate = body(application, 'override fun onCreate()');
+    const install = onCreate.indexOf('OkHttpClientProvider.setOkHttpClientFactory(');
+    const load = onCreate.indexOf('loadReactNative(this)');
+    assert.ok(install >= 0, 'onCreate installs no client factory');
+    assert.ok(install < load, 'the factory must be in place before React Native loads');
+    const factory = onCreate.slice(install, load);
+    // Built from React Native's own builder, so its cookie jar and time-outs stay as they were.
+    assert.match(factory, /OkHttpClientProvider\.createClientBuilder\(applicationContext\)/);
+    assert.match(factory, /\.followRedirects\(false\)/);
+    assert.match(factory, /\.followSslRedirects\(false\)/);
+    assert.match(application, /^import com\.facebook\.react\.modules\.network\.OkHttpClientProvider$/m);
+    assert.match(application, /^import com\.facebook\.react\.modules\.network\.OkHttpClientFactory$/m);
+    // Nothing else in the app's own code installs another client or turns redirects back on.
+    const installs = [...nativeSources()].filter(([, text]) =>
+      /setOkHttpClientFactory|followRedirects\(true\)/.test(text),
+    );
+    assert.deepEqual(
+      installs.map(([file]) => file),
+      ['app/src/main/java/rs/zorab/partner/MainApplication.kt'],
+    );
+  });
+
+  it('leaves its own Android code as it is when prebuild runs again over it', () => {
+    const before = nativeSources();
+    prebuild();
+    assert.deepEqual(nativeSources(), before);
   });
 });

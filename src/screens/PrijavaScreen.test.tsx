@@ -131,4 +131,27 @@ describe('the sign-in screen', () => {
     expect(lozinka.props.autoFocus).toBeFalsy();
     expect(screen.getByPlaceholderText('Korisničko ime').props.autoFocus).toBeFalsy();
   });
+
+  describe('the action key in the password field, with a hardware key after it', () => {
+    const dugme = () => screen.getByRole('button', { name: 'PRIJAVI SE' });
+
+    it('hands the focus to "PRIJAVI SE", and Enter or D-pad centre on it signs in', async () => {
+      const service = await signInScreen({ body: { Status: 0, Poruka: 'Ne' } });
+      expect(dugme().props.hasTVPreferredFocus).toBeFalsy();
+      type('ana', 'Lozinka-KANARINAC-x9');
+      fireEvent(screen.getByPlaceholderText('Lozinka'), 'submitEditing');
+      expect(dugme().props.hasTVPreferredFocus).toBe(true);
+      expect(service.sent('prijava')).toHaveLength(0);
+      // Android turns a confirm key on the focused view into a click, not a touch.
+      fireEvent(dugme(), 'click', { nativeEvent: {} });
+      await waitFor(() => expect(service.sent('prijava')).toHaveLength(1));
+      expect(service.sent('prijava')[0].body).toBe('KorisnickoIme=ana&Lozinka=Lozinka-KANARINAC-x9');
+    });
+
+    it('in the user-name field moves on to the password field, not to the button', async () => {
+      await signInScreen({ body: { Status: 0 } });
+      fireEvent(screen.getByPlaceholderText('Korisničko ime'), 'submitEditing');
+      expect(dugme().props.hasTVPreferredFocus).toBeFalsy();
+    });
+  });
 });

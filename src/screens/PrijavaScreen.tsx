@@ -9,7 +9,7 @@ import { member, status, textForm } from '../service/textForm';
 import { EncryptedStore } from '../storage/EncryptedStore';
 import { BrandButton } from '../ui/BrandButton';
 import { FilledField } from '../ui/FilledField';
-import { removeFocus } from '../ui/focus';
+import { removeFocus, useFocusTarget } from '../ui/focus';
 import { showToast } from '../ui/toast';
 import { storeProfileTexts } from './profile';
 
@@ -34,6 +34,7 @@ export default function PrijavaScreen() {
   const korisnickoImeFokus = useRef<TextInput>(null);
   const lozinkaFokus = useRef<TextInput>(null);
   const dugmeFokus = useRef<View>(null);
+  const dugme = useFocusTarget(dugmeFokus);
 
   const prijava = () => {
     removeFocus();
@@ -71,12 +72,18 @@ export default function PrijavaScreen() {
           // The action key only moves on to the button: signing in always takes a press of it.
           onSubmitEditing={() => {
             removeFocus();
-            dugmeFokus.current?.focus();
+            dugme.takeFocus();
           }}
           style={styles.field}
         />
       </View>
-      <BrandButton ref={dugmeFokus} label="PRIJAVI SE" color={css(brandOrange)} onPress={prijava} />
+      <BrandButton
+        ref={dugmeFokus}
+        label="PRIJAVI SE"
+        color={css(brandOrange)}
+        onPress={prijava}
+        preferredFocus={dugme.preferredFocus}
+      />
     </SafeAreaView>
   );
 }

@@ -9,11 +9,13 @@ type Props = {
   onPress: () => void;
   radius?: number;
   icon?: 'arrow-forward' | 'chevron-right';
+  /** Android: turning this true hands the button the input focus (see useFocusTarget). */
+  preferredFocus?: boolean;
 };
 
 /** The full-width, 50-high button of the app, always enabled, with its label centred and an arrow at its end. */
 export const BrandButton = forwardRef<View, Props>(function BrandButton(
-  { label, color, onPress, radius = 12, icon = 'arrow-forward' },
+  { label, color, onPress, radius = 12, icon = 'arrow-forward', preferredFocus },
   ref,
 ) {
   return (
@@ -21,6 +23,7 @@ export const BrandButton = forwardRef<View, Props>(function BrandButton(
       ref={ref}
       accessibilityRole="button"
       onPress={onPress}
+      hasTVPreferredFocus={preferredFocus}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: color, borderRadius: radius, opacity: pressed ? 0.85 : 1 },
