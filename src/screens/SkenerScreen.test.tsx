@@ -53,8 +53,14 @@ function dozvola(granted: boolean, canAskAgain = true): PermissionResponse {
   } as PermissionResponse;
 }
 
-function kod(data: string, type = 'qr'): BarcodeScanningResult {
-  return { type, data, cornerPoints: [], bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } } };
+/** A code as the camera reports it; `data` is missing or null when the platform could not read its text. */
+function kod(data: string | null | undefined, type = 'qr'): BarcodeScanningResult {
+  return {
+    type,
+    data: data as string,
+    cornerPoints: [],
+    bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } },
+  };
 }
 
 function kameraProps(): CameraViewProps {
@@ -94,22 +100,26 @@ beforeEach(() => {
 });
 
 describe('reading a code', () => {
-  it.each([
+  it.each<[string, BarcodeScanningResult[][], string | undefined]>([
     ['two codes in one capture give the first', [[kod('K-15'), kod('L-12-34')]], 'K-15'],
     ['a later capture is ignored', [[kod('K-15')], [kod('L-12-34')]], 'K-15'],
     ['a capture with no code keeps it open for the next', [[], [kod('SP-3')]], 'SP-3'],
     ['a product barcode is read like a QR code', [[kod('5901234123457', 'ean13')]], '5901234123457'],
-    ['a code without text gives nothing', [[kod('')], [kod('K-15')]], 'undefined'],
+    // The caller answers it with "Kod nije ispravan!": it must not be taken for a code without text.
+    ['an empty code gives the empty text', [[kod('')], [kod('K-15')]], ''],
+    ['an empty code first in a capture gives the empty text', [[kod(''), kod('K-15')]], ''],
+    ['a code without text gives nothing', [[kod(undefined)], [kod('K-15')]], undefined],
+    ['a code whose text is null gives nothing', [[kod(null)], [kod('K-15')]], undefined],
   ])('%s', async (_, snimci, rezultat) => {
     await pokreniAplikaciju();
     await otvoriSkener();
     await screen.findByTestId('kamera');
     for (const kodovi of snimci) snimak(...kodovi);
-    expect(await screen.findByText(`splash: ${rezultat}`)).toBeTruthy();
+    expect(await screen.findByText(`splash: ${String(rezultat)}`)).toBeTruthy();
     snimak(kod('K-99'));
-    expect(screen.getByText(`splash: ${rezultat}`)).toBeTruthy();
+    expect(screen.getByText(`splash: ${String(rezultat)}`)).toBeTruthy();
     expect(stack()).toEqual(['splash']);
-    expect(mockPops).toEqual([rezultat === 'undefined' ? undefined : rezultat]);
+    expect(mockPops).toEqual([rezultat]);
   });
 
   it('stays open while no code has been read', async () => {
