@@ -3,7 +3,9 @@ import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 
 
 import { MyApp } from '../main';
 import { navigationRef } from '../routes/GlavniRuter';
+import { noConnection } from '../service/failures';
 import { EncryptedStore } from '../storage/EncryptedStore';
+import { pressBack } from '../test/back';
 
 // The splash stand-in is the awaiting side: it pushes "/skener" and shows what came back.
 jest.mock('./SplashScreen', () => require('../test/standInScreens').Splash);
@@ -41,6 +43,23 @@ jest.mock('expo-camera', () => {
       return createElement(View, { testID: 'kamera' });
     },
     useCameraPermissions: () => [null, mockDozvola.trazi, mockDozvola.proveri],
+  };
+});
+
+// The reader: nothing to prepare on Android, files to load on the web. A test makes its start fail.
+const mockDekoder = { pripremi: jest.fn<Promise<void>, []>() };
+jest.mock('./skener/dekoder', () => ({ pripremiDekoder: () => mockDekoder.pripremi() }));
+
+// Every toast the screen asks for, still shown as the app shows it.
+const mockToasts: string[] = [];
+jest.mock('../ui/toast', () => {
+  const toast = jest.requireActual('../ui/toast');
+  return {
+    ...toast,
+    showToast: (text: string) => {
+      mockToasts.push(text);
+      toast.showToast(text);
+    },
   };
 });
 
@@ -93,6 +112,8 @@ function stack(): string[] {
 
 beforeEach(() => {
   mockPops.length = 0;
+  mockToasts.length = 0;
+  mockDekoder.pripremi.mockReset().mockResolvedValue();
   mockKamera.props = undefined;
   mockDozvola.proveri.mockReset().mockResolvedValue(dozvola(true));
   mockDozvola.trazi.mockReset().mockResolvedValue(dozvola(true));
@@ -210,6 +231,14 @@ describe('the camera view', () => {
       'while the permission is settled',
       { dozvola: () => mockDozvola.proveri.mockImplementation(nikad), slika: false, greska: false },
     ],
+    [
+      'while the reader loads',
+      {
+        dozvola: () => mockDekoder.pripremi.mockReturnValue(new Promise(() => {})),
+        slika: false,
+        greska: false,
+      },
+    ],
     ['while the camera starts', { kamera: () => {}, slika: true, greska: false }],
     ['while it runs', { kamera: kameraRadi, slika: true, greska: false }],
     [
@@ -265,5 +294,69 @@ describe('the camera view', () => {
     await waitFor(() => expect(screen.queryByTestId('kamera-greska') !== null).toBe(greska));
     expect(screen.queryByTestId('kamera') !== null).toBe(slika);
     expect(screen.getByTestId('skener')).toHaveStyle({ backgroundColor: '#000000' });
+  });
+});
+
+describe('a code reader that cannot start', () => {
+  const neUcitan = () =>
+    new Error(
+      'Loading module /_expo/static/js/web/index-0f.js failed.\n(error: /_expo/static/js/web/index-0f.js)',
+    );
+
+  function upozorenja() {
+    return jest.spyOn(console, 'warn').mockImplementation(() => {});
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['with the camera allowed', () => {}],
+    // The browser's permission prompt is still open: the sign does not wait for it.
+    ['while the permission is asked', () => mockDozvola.proveri.mockReturnValue(new Promise(() => {}))],
+  ])(
+    'shows the error sign and one "no connection" toast, logs once, and loads it again at the next opening (%s)',
+    async (_, dozvolaPre) => {
+      const warn = upozorenja();
+      dozvolaPre();
+      mockDekoder.pripremi.mockRejectedValueOnce(neUcitan());
+      await pokreniAplikaciju();
+      await otvoriSkener();
+
+      expect(await screen.findByTestId('kamera-greska')).toBeTruthy();
+      expect(screen.queryByTestId('kamera')).toBeNull();
+      expect(screen.getByTestId('skener')).toHaveStyle({ backgroundColor: '#000000' });
+      expect(mockToasts).toEqual([noConnection]);
+      expect(warn.mock.calls).toEqual([
+        [
+          'The code reader could not be started: Error: Loading module /_expo/static/js/web/index-0f.js failed. (error: /_expo/static/js/web/index-0f.js)',
+        ],
+      ]);
+
+      act(() => pressBack());
+      await screen.findByText('splash: undefined');
+      mockDozvola.proveri.mockResolvedValue(dozvola(true));
+      await otvoriSkener();
+      await screen.findByTestId('kamera');
+      expect(mockDekoder.pripremi).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('kamera-greska')).toBeNull();
+      snimak(kod('K-15'));
+      await screen.findByText('splash: K-15');
+      expect(mockToasts).toEqual([noConnection]);
+      expect(warn).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('says nothing when the scanner was closed before the reader failed', async () => {
+    const warn = upozorenja();
+    let odbij: (error: Error) => void = () => {};
+    mockDekoder.pripremi.mockReturnValueOnce(new Promise((_, reject) => (odbij = reject)));
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    act(() => pressBack());
+    await screen.findByText('splash: undefined');
+
+    await act(async () => odbij(neUcitan()));
+    expect(mockToasts).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
   });
 });
