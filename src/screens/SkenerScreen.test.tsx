@@ -3,7 +3,9 @@ import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 
 
 import { MyApp } from '../main';
 import { navigationRef } from '../routes/GlavniRuter';
+import { noConnection } from '../service/failures';
 import { EncryptedStore } from '../storage/EncryptedStore';
+import { pressBack } from '../test/back';
 
 // The splash stand-in is the awaiting side: it pushes "/skener" and shows what came back.
 jest.mock('./SplashScreen', () => require('../test/standInScreens').Splash);
@@ -44,6 +46,23 @@ jest.mock('expo-camera', () => {
   };
 });
 
+// The reader: nothing to prepare on Android, files to load on the web. A test makes its start fail.
+const mockDekoder = { pripremi: jest.fn<Promise<void>, []>() };
+jest.mock('./skener/dekoder', () => ({ pripremiDekoder: () => mockDekoder.pripremi() }));
+
+// Every toast the screen asks for, still shown as the app shows it.
+const mockToasts: string[] = [];
+jest.mock('../ui/toast', () => {
+  const toast = jest.requireActual('../ui/toast');
+  return {
+    ...toast,
+    showToast: (text: string) => {
+      mockToasts.push(text);
+      toast.showToast(text);
+    },
+  };
+});
+
 function dozvola(granted: boolean, canAskAgain = true): PermissionResponse {
   return {
     granted,
@@ -53,8 +72,14 @@ function dozvola(granted: boolean, canAskAgain = true): PermissionResponse {
   } as PermissionResponse;
 }
 
-function kod(data: string, type = 'qr'): BarcodeScanningResult {
-  return { type, data, cornerPoints: [], bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } } };
+/** A code as the camera reports it; `data` is missing or null when the platform could not read its text. */
+function kod(data: string | null | undefined, type = 'qr'): BarcodeScanningResult {
+  return {
+    type,
+    data: data as string,
+    cornerPoints: [],
+    bounds: { origin: { x: 0, y: 0 }, size: { width: 0, height: 0 } },
+  };
 }
 
 function kameraProps(): CameraViewProps {
@@ -87,6 +112,8 @@ function stack(): string[] {
 
 beforeEach(() => {
   mockPops.length = 0;
+  mockToasts.length = 0;
+  mockDekoder.pripremi.mockReset().mockResolvedValue();
   mockKamera.props = undefined;
   mockDozvola.proveri.mockReset().mockResolvedValue(dozvola(true));
   mockDozvola.trazi.mockReset().mockResolvedValue(dozvola(true));
@@ -94,22 +121,26 @@ beforeEach(() => {
 });
 
 describe('reading a code', () => {
-  it.each([
+  it.each<[string, BarcodeScanningResult[][], string | undefined]>([
     ['two codes in one capture give the first', [[kod('K-15'), kod('L-12-34')]], 'K-15'],
     ['a later capture is ignored', [[kod('K-15')], [kod('L-12-34')]], 'K-15'],
     ['a capture with no code keeps it open for the next', [[], [kod('SP-3')]], 'SP-3'],
     ['a product barcode is read like a QR code', [[kod('5901234123457', 'ean13')]], '5901234123457'],
-    ['a code without text gives nothing', [[kod('')], [kod('K-15')]], 'undefined'],
+    // The caller answers it with "Kod nije ispravan!": it must not be taken for a code without text.
+    ['an empty code gives the empty text', [[kod('')], [kod('K-15')]], ''],
+    ['an empty code first in a capture gives the empty text', [[kod(''), kod('K-15')]], ''],
+    ['a code without text gives nothing', [[kod(undefined)], [kod('K-15')]], undefined],
+    ['a code whose text is null gives nothing', [[kod(null)], [kod('K-15')]], undefined],
   ])('%s', async (_, snimci, rezultat) => {
     await pokreniAplikaciju();
     await otvoriSkener();
     await screen.findByTestId('kamera');
     for (const kodovi of snimci) snimak(...kodovi);
-    expect(await screen.findByText(`splash: ${rezultat}`)).toBeTruthy();
+    expect(await screen.findByText(`splash: ${String(rezultat)}`)).toBeTruthy();
     snimak(kod('K-99'));
-    expect(screen.getByText(`splash: ${rezultat}`)).toBeTruthy();
+    expect(screen.getByText(`splash: ${String(rezultat)}`)).toBeTruthy();
     expect(stack()).toEqual(['splash']);
-    expect(mockPops).toEqual([rezultat === 'undefined' ? undefined : rezultat]);
+    expect(mockPops).toEqual([rezultat]);
   });
 
   it('stays open while no code has been read', async () => {
@@ -200,6 +231,14 @@ describe('the camera view', () => {
       'while the permission is settled',
       { dozvola: () => mockDozvola.proveri.mockImplementation(nikad), slika: false, greska: false },
     ],
+    [
+      'while the reader loads',
+      {
+        dozvola: () => mockDekoder.pripremi.mockReturnValue(new Promise(() => {})),
+        slika: false,
+        greska: false,
+      },
+    ],
     ['while the camera starts', { kamera: () => {}, slika: true, greska: false }],
     ['while it runs', { kamera: kameraRadi, slika: true, greska: false }],
     [
@@ -255,5 +294,69 @@ describe('the camera view', () => {
     await waitFor(() => expect(screen.queryByTestId('kamera-greska') !== null).toBe(greska));
     expect(screen.queryByTestId('kamera') !== null).toBe(slika);
     expect(screen.getByTestId('skener')).toHaveStyle({ backgroundColor: '#000000' });
+  });
+});
+
+describe('a code reader that cannot start', () => {
+  const neUcitan = () =>
+    new Error(
+      'Loading module /_expo/static/js/web/index-0f.js failed.\n(error: /_expo/static/js/web/index-0f.js)',
+    );
+
+  function upozorenja() {
+    return jest.spyOn(console, 'warn').mockImplementation(() => {});
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['with the camera allowed', () => {}],
+    // The browser's permission prompt is still open: the sign does not wait for it.
+    ['while the permission is asked', () => mockDozvola.proveri.mockReturnValue(new Promise(() => {}))],
+  ])(
+    'shows the error sign and one "no connection" toast, logs once, and loads it again at the next opening (%s)',
+    async (_, dozvolaPre) => {
+      const warn = upozorenja();
+      dozvolaPre();
+      mockDekoder.pripremi.mockRejectedValueOnce(neUcitan());
+      await pokreniAplikaciju();
+      await otvoriSkener();
+
+      expect(await screen.findByTestId('kamera-greska')).toBeTruthy();
+      expect(screen.queryByTestId('kamera')).toBeNull();
+      expect(screen.getByTestId('skener')).toHaveStyle({ backgroundColor: '#000000' });
+      expect(mockToasts).toEqual([noConnection]);
+      expect(warn.mock.calls).toEqual([
+        [
+          'The code reader could not be started: Error: Loading module /_expo/static/js/web/index-0f.js failed. (error: /_expo/static/js/web/index-0f.js)',
+        ],
+      ]);
+
+      act(() => pressBack());
+      await screen.findByText('splash: undefined');
+      mockDozvola.proveri.mockResolvedValue(dozvola(true));
+      await otvoriSkener();
+      await screen.findByTestId('kamera');
+      expect(mockDekoder.pripremi).toHaveBeenCalledTimes(2);
+      expect(screen.queryByTestId('kamera-greska')).toBeNull();
+      snimak(kod('K-15'));
+      await screen.findByText('splash: K-15');
+      expect(mockToasts).toEqual([noConnection]);
+      expect(warn).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('says nothing when the scanner was closed before the reader failed', async () => {
+    const warn = upozorenja();
+    let odbij: (error: Error) => void = () => {};
+    mockDekoder.pripremi.mockReturnValueOnce(new Promise((_, reject) => (odbij = reject)));
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    act(() => pressBack());
+    await screen.findByText('splash: undefined');
+
+    await act(async () => odbij(neUcitan()));
+    expect(mockToasts).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

@@ -5,8 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColour } from '../funkcije/Funkcije';
 import { usePopWithValue } from '../routes/GlavniRuter';
+import { describeFailure, noConnection } from '../service/failures';
 import { EncryptedStore, type Prefs, readForDisplay } from '../storage/EncryptedStore';
 import { Icon } from '../ui/icons';
+import { showToast } from '../ui/toast';
 import { pripremiDekoder } from './skener/dekoder';
 import { kamera } from './skener/kamera';
 import { sviFormati, tekstKoda } from './skener/kod';
@@ -30,6 +32,7 @@ export default function SkenerScreen() {
 
   const [, traziDozvolu, proveriDozvolu] = useCameraPermissions({ get: false });
   useEffect(() => {
+    let prikazan = true;
     // The platform asks only while the answer is open (or unknown: some browsers cannot tell); a settled
     // refusal goes straight to the error sign.
     const dozvola = proveriDozvolu()
@@ -37,10 +40,23 @@ export default function SkenerScreen() {
       .then((trenutna) =>
         trenutna && (trenutna.granted || !trenutna.canAskAgain) ? trenutna : traziDozvolu(),
       );
-    Promise.all([dozvola, pripremiDekoder()]).then(
+    // On the web the reader's files come over the network: a failed load is a lost connection, which the
+    // employee can mend before opening the scanner again. It is told once, by the opening still on screen.
+    const dekoder = pripremiDekoder();
+    dekoder.catch((error: unknown) => {
+      if (!prikazan) return;
+      const { detail } = describeFailure(error);
+      console.warn(`The code reader could not be started: ${detail.replace(/\s+/g, ' ')}`);
+      showToast(noConnection);
+    });
+    // A failed reader shows the error sign at once, without waiting for a permission prompt to be answered.
+    Promise.all([dozvola, dekoder]).then(
       ([{ granted }]) => posalji(granted ? 'dozvoljena' : 'greska'),
       () => posalji('greska'),
     );
+    return () => {
+      prikazan = false;
+    };
   }, [proveriDozvolu, traziDozvolu]);
 
   const ocitan = useCallback(

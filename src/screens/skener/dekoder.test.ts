@@ -5,7 +5,17 @@ import path from 'node:path';
 // The web build's preparation of the code reader, run here with the package replaced by a recorder.
 
 const prepare = jest.fn();
-const reader = () => Promise.resolve({ prepareZXingModule: prepare });
+const purge = jest.fn();
+type Options = {
+  overrides: { locateFile: (file: string, prefix: string) => string; printErr: (line: string) => void };
+  fireImmediately?: boolean;
+};
+
+/** The package as the camera loads it: loading it also puts its own BarcodeDetector on globalThis. */
+const reader = () => {
+  (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector ??= class {};
+  return Promise.resolve({ prepareZXingModule: prepare, purgeZXingModule: purge });
+};
 
 type Dekoder = typeof import('./dekoder.web');
 
@@ -18,20 +28,48 @@ function freshDekoder(): Dekoder {
   return dekoder;
 }
 
-beforeEach(() => prepare.mockReset());
+function zadnjaPodesavanja(): Options {
+  const poziv = prepare.mock.lastCall;
+  if (!poziv) throw new Error('The reader was never prepared.');
+  return poziv[0] as Options;
+}
+
+const cdn = 'https://cdn.example/npm/zxing-wasm/dist/reader/';
+const wasmFailed = () =>
+  Promise.reject(new Error('Aborted(both async and sync fetching of the wasm failed)'));
+
+beforeEach(() => {
+  prepare.mockReset().mockResolvedValue({});
+  purge.mockReset();
+});
 
 afterEach(() => {
   delete (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
+  jest.restoreAllMocks();
 });
 
 describe('pripremiDekoder on the web', () => {
-  it("locates the reader's wasm on the app's own origin, before the reader is made", async () => {
-    await freshDekoder().pripremiDekoder(reader);
+  it("starts the reader with the wasm from the app's own origin, before the camera view is shown", async () => {
+    let gotov = false;
+    let pusti: (module: unknown) => void = () => {};
+    const pozvan = new Promise<void>((pozovi) =>
+      prepare.mockImplementation(() => {
+        pozovi();
+        return new Promise((resolve) => (pusti = resolve));
+      }),
+    );
+    const priprema = freshDekoder()
+      .pripremiDekoder(reader)
+      .then(() => (gotov = true));
+    await pozvan;
     expect(prepare).toHaveBeenCalledTimes(1);
-    const [{ overrides, fireImmediately }] = prepare.mock.calls[0];
-    const cdn = 'https://cdn.example/npm/zxing-wasm/dist/reader/';
-    expect(overrides.locateFile('zxing_reader.wasm', cdn)).toBe('/zxing_reader.wasm');
-    expect(fireImmediately).toBe(false);
+    expect(zadnjaPodesavanja().fireImmediately).toBe(true);
+    expect(zadnjaPodesavanja().overrides.locateFile('zxing_reader.wasm', cdn)).toBe('/zxing_reader.wasm');
+    // Until the wasm has loaded, the screen keeps the camera view away.
+    expect(gotov).toBe(false);
+    pusti({});
+    await priprema;
+    expect(gotov).toBe(true);
   });
 
   it('prepares once per page, so a second opening keeps the wasm already loaded', async () => {
@@ -48,6 +86,36 @@ describe('pripremiDekoder on the web', () => {
     );
     await pripremiDekoder(reader);
     expect(prepare).toHaveBeenCalledTimes(1);
+  });
+
+  it("fetches the wasm again at the next opening when it failed to load, still from the app's origin", async () => {
+    const { pripremiDekoder } = freshDekoder();
+    prepare.mockImplementationOnce(wasmFailed);
+    await expect(pripremiDekoder(reader)).rejects.toThrow('fetching of the wasm failed');
+    // The package keeps a failed start for every later read unless it is dropped.
+    expect(purge).toHaveBeenCalledTimes(1);
+
+    // The package's own BarcodeDetector is on globalThis by now: it must not pass for the browser's.
+    await pripremiDekoder(reader);
+    expect(prepare).toHaveBeenCalledTimes(2);
+    expect(zadnjaPodesavanja().overrides.locateFile('zxing_reader.wasm', cdn)).toBe('/zxing_reader.wasm');
+    await pripremiDekoder(reader);
+    expect(prepare).toHaveBeenCalledTimes(2);
+  });
+
+  it("keeps the reader's own lines about a failed start off the console, and passes on the later ones", async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { pripremiDekoder } = freshDekoder();
+    prepare.mockImplementationOnce(({ overrides }: Options) => {
+      overrides.printErr('wasm streaming compile failed: TypeError: Failed to fetch');
+      return wasmFailed();
+    });
+    await expect(pripremiDekoder(reader)).rejects.toThrow();
+    expect(error).not.toHaveBeenCalled();
+
+    await pripremiDekoder(reader);
+    zadnjaPodesavanja().overrides.printErr('something went wrong while reading');
+    expect(error.mock.calls).toEqual([['something went wrong while reading']]);
   });
 
   it("leaves a browser's own BarcodeDetector alone", async () => {

@@ -5,19 +5,34 @@
 /** Where the app serves the reader's wasm: the root of its own origin. */
 const zxingWasmUrl = (file: string): string => `/${file}`;
 
-type Reader = Pick<typeof import('barcode-detector/ponyfill'), 'prepareZXingModule'>;
+type Reader = Pick<typeof import('barcode-detector/ponyfill'), 'prepareZXingModule' | 'purgeZXingModule'>;
 
 // The same specifier as the camera's own import, so that both see one instance of the package.
 const loadReader = (): Promise<Reader> => import('barcode-detector');
 
+let radi = false;
+
+// One object for the page: the package keeps its started reader only while it is given equal settings.
+const overrides = {
+  locateFile: zxingWasmUrl,
+  // A failed start ends in an error that names its cause, and the caller reports that once; the reader's own
+  // lines about it would only repeat it. Once the reader runs, its messages reach the console as before.
+  printErr: (line: string) => {
+    if (radi) console.error(line);
+  },
+};
+
 let priprema: Promise<void> | undefined;
+let ugradjeni: boolean | undefined;
 
 /**
- * Points the reader at the app's own wasm; must settle before the camera view mounts, since the view makes
- * its reader on the first frame. Done once per page: giving the package new settings again would drop the
- * wasm it has already loaded.
+ * Starts the reader with the app's own wasm; must settle before the camera view mounts, so that the camera
+ * never runs with a reader that cannot read. Done once per page: giving the package new settings again would
+ * drop the wasm it has already loaded. A failed start is forgotten, so the next opening tries again.
  */
 export function pripremiDekoder(load = loadReader): Promise<void> {
+  // Asked before the package is first loaded: loading it puts its own BarcodeDetector on globalThis.
+  ugradjeni ??= typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined';
   priprema ??= prepare(load).catch((error: unknown) => {
     priprema = undefined;
     throw error;
@@ -27,7 +42,15 @@ export function pripremiDekoder(load = loadReader): Promise<void> {
 
 async function prepare(load: () => Promise<Reader>): Promise<void> {
   // The camera makes the same test before it falls back to the package.
-  if (typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined') return;
-  const { prepareZXingModule } = await load();
-  prepareZXingModule({ overrides: { locateFile: zxingWasmUrl }, fireImmediately: false });
+  if (ugradjeni) return;
+  const { prepareZXingModule, purgeZXingModule } = await load();
+  try {
+    await prepareZXingModule({ overrides, fireImmediately: true });
+  } catch (error) {
+    // The package keeps a failed start and would hand it to every later read: dropped, the next opening
+    // fetches the wasm again (with these settings, since without them the package would go to its CDN).
+    purgeZXingModule();
+    throw error;
+  }
+  radi = true;
 }

@@ -25,7 +25,8 @@ export const sviFormati = Object.keys(formati) as BarcodeType[];
 export type Kod = { data?: unknown; raw?: unknown };
 
 /**
- * The code's raw text, or undefined when the platform could not read its content as text.
+ * The code's raw text, or undefined when the platform could not read its content as text. The empty text is
+ * a text like any other: it goes back to the caller, which tells the employee that the code is not valid.
  *
  * Only Android fills `raw`, with the code's raw value; `data` there is a display form of it that may leave
  * parts out. Android also turns a missing text into the text "null" and, when the code has no text, puts its
@@ -36,5 +37,5 @@ export function tekstKoda(kod: Kod): string | undefined {
   const { data, raw } = kod;
   let tekst = data;
   if (typeof raw === 'string') tekst = data === 'null' && raw !== 'null' ? undefined : raw;
-  return typeof tekst === 'string' && tekst !== '' ? tekst : undefined;
+  return typeof tekst === 'string' ? tekst : undefined;
 }
