@@ -155,4 +155,29 @@ describe('stored sessions', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('keeps the tokens in use of a database written before successors were kept', async () => {
+    const db = databaseFile();
+    const old = new Database(db.file);
+    old.exec(`
+      CREATE TABLE sessions (id INTEGER PRIMARY KEY, employee_id INTEGER NOT NULL, created_at INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL);
+      CREATE TABLE session_tokens (hash BLOB PRIMARY KEY, session_id INTEGER NOT NULL, issued_at INTEGER NOT NULL,
+        superseded_at INTEGER);
+      CREATE TABLE sign_in_failures (user_key TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE TABLE sign_in_locks (user_key TEXT PRIMARY KEY, until INTEGER NOT NULL);`);
+    const now = Date.now();
+    const hash = (token: string) => createHash('sha256').update(token).digest();
+    old.prepare('INSERT INTO sessions VALUES (1, 1, ?, ?)').run(now, now);
+    const insert = old.prepare('INSERT INTO session_tokens VALUES (?, 1, ?, ?)');
+    insert.run(hash('zamenjen'), now, now);
+    insert.run(hash('u-upotrebi'), now, null);
+    old.prepare("INSERT INTO sign_in_locks VALUES ('demo', ?)").run(now + 60_000);
+    old.close();
+
+    const { post, signIn } = await service({ database: db.file });
+    assert.equal((await post('splash-prijava', { Token: 'u-upotrebi' })).Status, 1);
+    assert.equal((await post('splash-prijava', { Token: 'zamenjen' })).Status, 0);
+    assert.ok(await signIn(), 'the old lock is gone');
+  });
 });
