@@ -15,6 +15,7 @@ import { replyDelayMs, rootDir, runs } from './settings';
 import { sizeRows } from './size';
 import { startup } from './startup';
 import { median, type Row, table } from './stats';
+import { tokenChecks, tokenRow, tokenRuns } from './tokens';
 
 /** The pause expo-camera's web scanner leaves between two reads of the picture, from its own source. */
 function scanInterval(): number {
@@ -30,6 +31,9 @@ async function main(): Promise<void> {
   const started = performance.now();
   // Before the builds, so that a missing browser costs seconds, not two exports.
   findChromium();
+  // The service alone, while nothing else runs.
+  console.log(`bench: token checks against ${tokenRuns.small} and ${tokenRuns.large} stored tokens`);
+  const tokens = await tokenChecks();
   await buildPage(storeKey);
   buildOurs();
   const blank = buildBlank();
@@ -108,6 +112,7 @@ async function main(): Promise<void> {
         ours: page.reply.decode.ours,
         baseline: page.reply.decode.baseline,
       },
+      tokenRow(tokens),
     ];
 
     console.log('');
@@ -121,6 +126,7 @@ async function main(): Promise<void> {
       `Code → card, split (medians): to the scanner's next read ${ms(median(scan.parts.map((p) => p.toRead)))}, that read to the coupon request sent ${ms(median(scan.parts.map((p) => p.readToRequest)))}, the service ${ms(median(scan.service))}, the reply to the card painted ${ms(median(scan.parts.map((p) => p.afterReply)))}.`,
       `One read of a ${video.width}×${video.height} frame with the scanner's reader: median ${median(page.decode).toFixed(1)} ms.`,
       `The moment the code appears is the presentation time of the first camera frame that shows it (${video.fps} frames a second), to about one screen frame (17 ms).`,
+      tokens.note,
     ];
     if (scan.discarded > 0)
       notes.push(`${scan.discarded} scan(s) redone (the code was not met by a running scanner).`);

@@ -8,10 +8,11 @@ import { registerGift } from './endpoints/gift';
 import { registerLoyalty } from './endpoints/loyalty';
 import { registerSignIn } from './endpoints/signIn';
 import { registerVersion } from './endpoints/version';
+import { clientErrorHandler, sendError } from './errors';
 import { registerImages } from './images';
 import { loggerOptions } from './logging';
 import { type AppOptions, resolveSettings } from './options';
-import { jsonType } from './reply';
+import { startPurging } from './purge';
 import { seedIfEmpty } from './seed';
 import type { Service } from './service';
 import { registerWebBuild } from './static';
@@ -21,6 +22,10 @@ export type { AppOptions } from './options';
 
 const apiPrefix = '/partner-app/api/';
 
+function statusOf(error: Error & { statusCode?: number }): number {
+  return error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+}
+
 /** The partner service, ready to listen or to be called with inject(). */
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
@@ -28,7 +33,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   await seedIfEmpty(db, settings.seedExtras, settings.now());
   const service: Service = { db, settings, initial: settings };
 
-  const app = Fastify({ logger: loggerOptions(options.logStream, options.logLevel), bodyLimit: 64 * 1024 });
+  const { timeouts } = settings;
+  const app = Fastify({
+    logger: loggerOptions(options.logStream, options.logLevel),
+    bodyLimit: 64 * 1024,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      requestTimeout: timeouts.requestMs,
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    clientErrorHandler,
+    frameworkErrors: (error, _request, reply) => sendError(reply, statusOf(error)),
+  });
   app.addHook('onClose', async () => db.close());
 
   // Bodies are kept as bytes: the endpoints read the form themselves, and the test log shows them exactly.
@@ -40,17 +59,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   );
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    if (request.url.startsWith(apiPrefix)) {
-      const Poruka = status >= 500 ? 'Greška na serveru. Pokušaj ponovo.' : 'Neispravan zahtev.';
-      return reply
-        .code(status)
-        .type(jsonType)
-        .send(JSON.stringify({ Status: 0, Poruka }));
-    }
-    return reply.code(status).send({ error: status >= 500 ? 'Internal error' : error.message });
+    return sendError(reply, status);
   });
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404));
 
   if (settings.testControl) registerTestControl(app, service);
   // Stands in for a phone network: every service reply waits this long.
@@ -84,6 +97,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   registerImages(app, settings.publicDir);
   registerDemo(app, service);
   registerWebBuild(app, settings.webDir);
+  startPurging(app, service);
   return app;
 }
 

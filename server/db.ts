@@ -28,16 +28,27 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_at INTEGER NOT NULL,
   last_used_at INTEGER NOT NULL
 );
--- Only hashes of tokens are kept: a copy of the database does not let anyone in.
+-- Only hashes of tokens are kept: a copy of the database does not let anyone in. A token is replaced when it
+-- is first presented; successor_seed, with the token itself, gives the successor it was replaced by.
 CREATE TABLE IF NOT EXISTS session_tokens (
   hash BLOB PRIMARY KEY,
   session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
   issued_at INTEGER NOT NULL,
-  superseded_at INTEGER
+  superseded_at INTEGER,
+  successor_seed BLOB,
+  successor_used_at INTEGER
 );
-CREATE TABLE IF NOT EXISTS sign_in_failures (user_key TEXT NOT NULL, at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS sign_in_failures_user ON sign_in_failures(user_key);
-CREATE TABLE IF NOT EXISTS sign_in_locks (user_key TEXT PRIMARY KEY, until INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS session_tokens_superseded ON session_tokens(superseded_at);
+CREATE INDEX IF NOT EXISTS session_tokens_session ON session_tokens(session_id);
+CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used_at);
+-- Sign-in attempts per user name in the current window, each counted before its password is checked; once
+-- attempts reach the limit, ends_at is the end of the lock instead of the window's.
+CREATE TABLE IF NOT EXISTS sign_in_attempts (
+  user_key TEXT PRIMARY KEY,
+  attempts INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_ends ON sign_in_attempts(ends_at);
 CREATE TABLE IF NOT EXISTS customers (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS taken_coupons (
   id INTEGER PRIMARY KEY,
@@ -99,8 +110,7 @@ CREATE TABLE IF NOT EXISTS gifts_given (
 const tablesInDeleteOrder = [
   'session_tokens',
   'sessions',
-  'sign_in_failures',
-  'sign_in_locks',
+  'sign_in_attempts',
   'loyalty_purchases',
   'loyalty_members',
   'discount_uses',
@@ -119,8 +129,27 @@ export function openDatabase(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  migrate(db);
   db.exec(schema);
   return db;
+}
+
+/**
+ * Brings a database written by an earlier version of the service up to this schema. Sign-in failures and
+ * locks of the old tables are dropped, and so are replaced tokens, which carry no successor to give back;
+ * the tokens in use stay, so nobody is signed out.
+ */
+function migrate(db: Db): void {
+  const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck();
+  const tokenColumns = columns.all('session_tokens') as string[];
+  db.transaction(() => {
+    if (tokenColumns.length > 0 && !tokenColumns.includes('successor_seed')) {
+      db.exec(`DELETE FROM session_tokens WHERE superseded_at IS NOT NULL;
+        ALTER TABLE session_tokens ADD COLUMN successor_seed BLOB;
+        ALTER TABLE session_tokens ADD COLUMN successor_used_at INTEGER;`);
+    }
+    db.exec('DROP TABLE IF EXISTS sign_in_failures; DROP TABLE IF EXISTS sign_in_locks;');
+  })();
 }
 
 export function clearDatabase(db: Db): void {

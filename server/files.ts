@@ -7,7 +7,9 @@ import { mimeType } from './mime';
 
 /**
  * The file under root that a URL path names, or undefined. Each segment is decoded once and may not be
- * empty, "." or "..", hold a slash, a backslash or a NUL: nothing outside root can be named.
+ * empty, "." or "..", hold a slash, a backslash or a NUL: nothing outside root can be named. Links are
+ * followed to where they lead, and a file that is not really under root is refused: a link in the folder
+ * must not serve what lies outside it. Gives the real path, which is the one to open.
  */
 export function fileUnder(root: string, urlPath: string): string | undefined {
   const segments: string[] = [];
@@ -21,10 +23,10 @@ export function fileUnder(root: string, urlPath: string): string | undefined {
     if (segment === '' || segment === '.' || segment === '..' || /[/\\\0]/.test(segment)) return undefined;
     segments.push(segment);
   }
-  const base = path.resolve(root);
-  const file = path.resolve(base, ...segments);
-  if (!file.startsWith(base + path.sep)) return undefined;
   try {
+    const base = fs.realpathSync(root);
+    const file = fs.realpathSync(path.resolve(base, ...segments));
+    if (!file.startsWith(base + path.sep)) return undefined;
     return fs.statSync(file).isFile() ? file : undefined;
   } catch {
     return undefined;

@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { sendError } from './errors';
 import { fileUnder, sendFile } from './files';
 
 export const imageFolders = [
@@ -20,8 +21,7 @@ export function registerImages(app: FastifyInstance, publicDir: string): void {
     app.get<{ Params: { name: string } }>(`${folder}:name`, async (request, reply) => {
       const { name } = request.params;
       const file = pictureName.test(name) ? fileUnder(path.join(publicDir, folder), name) : undefined;
-      if (file === undefined)
-        return reply.code(404).type('text/plain; charset=utf-8').send('Slika nije pronađena.');
+      if (file === undefined) return sendError(reply, 404, 'Slika nije pronađena.');
       // Pictures may be SVG: they are shown as images, never run as documents.
       reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
       return sendFile(reply, file, 'public, max-age=300');

@@ -16,6 +16,20 @@ export interface ThrottleSettings {
   lockMs: number;
 }
 
+/** How long a connection may take; Fastify's own defaults let a slow client hold one open for ever. */
+export interface TimeoutSettings {
+  /** From the first byte of a request to its last. */
+  requestMs: number;
+  /** From the first byte of a request to the end of its headers. */
+  headersMs: number;
+  /** An idle connection between two requests. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves, in either direction. */
+  idleMs: number;
+  /** How often the two request limits are looked at: a request is cut off at most this much late. */
+  checkEveryMs: number;
+}
+
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
   database?: string;
@@ -27,6 +41,9 @@ export interface AppOptions {
   sessionIdleMs?: number;
   version?: Partial<AppVersion>;
   throttle?: Partial<ThrottleSettings>;
+  timeouts?: Partial<TimeoutSettings>;
+  /** How often rows no request can use are deleted. */
+  purgeIntervalMs?: number;
   webDir?: string;
   publicDir?: string;
   testControl?: boolean;
@@ -45,6 +62,8 @@ export interface Settings {
   sessionIdleMs: number;
   version: AppVersion;
   throttle: ThrottleSettings;
+  timeouts: TimeoutSettings;
+  purgeIntervalMs: number;
   webDir: string;
   publicDir: string;
   testControl: boolean;
@@ -71,6 +90,16 @@ export function resolveSettings(options: AppOptions): Settings {
     sessionIdleMs: options.sessionIdleMs ?? 30 * 24 * 60 * 60_000,
     version: { ...defaultVersion, ...options.version },
     throttle: { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000, ...options.throttle },
+    // A request of the app is a few hundred bytes: even a phone on a bad network sends it in a second or two.
+    timeouts: {
+      requestMs: 30_000,
+      headersMs: 15_000,
+      keepAliveMs: 10_000,
+      idleMs: 60_000,
+      checkEveryMs: 2_000,
+      ...options.timeouts,
+    },
+    purgeIntervalMs: options.purgeIntervalMs ?? 60_000,
     webDir: options.webDir ?? path.join(serverDir, '..', 'dist'),
     publicDir: options.publicDir ?? path.join(serverDir, 'public'),
     // The test aids are off unless asked for, by option or by ZORAB_TEST_CONTROL=1.

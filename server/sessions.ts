@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 
 import type { Db } from './db';
 
@@ -11,7 +11,7 @@ export interface SessionTiming {
 export interface Signed {
   employeeId: number;
   partnerId: number;
-  /** The token to send back: every accepted token is replaced by a new one. */
+  /** The token to send back: the successor of the token presented. */
   token: string;
 }
 
@@ -19,50 +19,51 @@ function hashOf(token: string): Buffer {
   return createHash('sha256').update(token, 'utf8').digest();
 }
 
-function newToken(): string {
-  return randomBytes(32).toString('base64url');
+/**
+ * The token that replaces `token`. Only someone who presents `token` can work it out, and only while the
+ * service still keeps its seed, so the database stores no token and yet can give the same successor again.
+ */
+function successorOf(token: string, seed: Buffer): string {
+  return createHmac('sha256', token).update(seed).digest('base64url');
 }
 
-function issue(db: Db, sessionId: number, now: number): string {
-  const token = newToken();
+function insertToken(db: Db, token: string, sessionId: number, now: number): void {
   db.prepare('INSERT INTO session_tokens (hash, session_id, issued_at) VALUES (?, ?, ?)').run(
     hashOf(token),
     sessionId,
     now,
   );
-  return token;
-}
-
-function purge(db: Db, timing: SessionTiming, now: number): void {
-  db.prepare('DELETE FROM session_tokens WHERE superseded_at IS NOT NULL AND superseded_at <= ?').run(
-    now - timing.tokenGraceMs,
-  );
-  db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - timing.sessionIdleMs);
 }
 
 export function startSession(db: Db, timing: SessionTiming, employeeId: number): string {
   const now = timing.now();
   return db.transaction(() => {
-    purge(db, timing, now);
     const { lastInsertRowid } = db
       .prepare('INSERT INTO sessions (employee_id, created_at, last_used_at) VALUES (?, ?, ?)')
       .run(employeeId, now, now);
-    return issue(db, Number(lastInsertRowid), now);
+    const token = randomBytes(32).toString('base64url');
+    insertToken(db, token, Number(lastInsertRowid), now);
+    return token;
   })();
 }
 
 interface TokenRow {
   session_id: number;
   superseded_at: number | null;
+  successor_seed: Buffer | null;
+  successor_used_at: number | null;
   last_used_at: number;
   employee_id: number;
   partner_id: number;
 }
 
 /**
- * Accepts a token and rotates it. A replaced token keeps working for the grace period, so that a reply
- * the app gave up waiting for does not sign the employee out; a second use within that period gets a
- * token of its own, because concurrent requests may carry the same token.
+ * Accepts a token and gives its successor. The first use of a token replaces it with a new one; every
+ * later use gives that same successor, so that requests sent side by side with one token all carry the
+ * session on, and a session has at most two live tokens beyond those still within their grace period.
+ * A replaced token stays good until its successor has been presented, however long that takes (the app
+ * drops a late reply and the successor in it, and keeps using the old token), and for the grace period
+ * after it was replaced (a request sent with it may arrive after one sent with the successor).
  */
 export function useToken(db: Db, timing: SessionTiming, token: string): Signed | undefined {
   if (token === '' || token.length > 128) return undefined;
@@ -71,20 +72,54 @@ export function useToken(db: Db, timing: SessionTiming, token: string): Signed |
   return db.transaction(() => {
     const row = db
       .prepare(
-        `SELECT t.session_id, t.superseded_at, s.last_used_at, s.employee_id, e.partner_id
+        `SELECT t.session_id, t.superseded_at, t.successor_seed, t.successor_used_at, s.last_used_at,
+                s.employee_id, e.partner_id
          FROM session_tokens t JOIN sessions s ON s.id = t.session_id JOIN employees e ON e.id = s.employee_id
          WHERE t.hash = ?`,
       )
       .get(hash) as TokenRow | undefined;
     if (row === undefined) return undefined;
     if (now - row.last_used_at >= timing.sessionIdleMs) return undefined;
-    if (row.superseded_at !== null && now - row.superseded_at >= timing.tokenGraceMs) return undefined;
-    db.prepare('UPDATE session_tokens SET superseded_at = ? WHERE hash = ? AND superseded_at IS NULL').run(
-      now,
-      hash,
-    );
+    let successor: string;
+    if (row.superseded_at === null) {
+      const seed = randomBytes(32);
+      successor = successorOf(token, seed);
+      // The token this one replaced has now seen its successor presented: only its grace period is left.
+      db.prepare(
+        `UPDATE session_tokens SET successor_used_at = ?
+         WHERE session_id = ? AND superseded_at IS NOT NULL AND successor_used_at IS NULL`,
+      ).run(now, row.session_id);
+      db.prepare('UPDATE session_tokens SET superseded_at = ?, successor_seed = ? WHERE hash = ?').run(
+        now,
+        seed,
+        hash,
+      );
+      insertToken(db, successor, row.session_id, now);
+    } else {
+      if (row.successor_seed === null) return undefined;
+      if (row.successor_used_at !== null && now - row.superseded_at >= timing.tokenGraceMs) return undefined;
+      successor = successorOf(token, row.successor_seed);
+    }
     db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.session_id);
-    purge(db, timing, now);
-    return { employeeId: row.employee_id, partnerId: row.partner_id, token: issue(db, row.session_id, now) };
+    return { employeeId: row.employee_id, partnerId: row.partner_id, token: successor };
   })();
+}
+
+/**
+ * Deletes at most `limit` rows of tokens that can no longer be used, and at most `limit` idle sessions
+ * (their tokens go with them); gives the number of rows deleted. Tokens whose successor was never
+ * presented stay as long as their session.
+ */
+export function purgeSessions(db: Db, timing: SessionTiming, now: number, limit: number): number {
+  const tokens = db
+    .prepare(
+      `DELETE FROM session_tokens WHERE rowid IN (
+         SELECT rowid FROM session_tokens
+         WHERE superseded_at <= ? AND successor_used_at IS NOT NULL LIMIT ?)`,
+    )
+    .run(now - timing.tokenGraceMs, limit).changes;
+  const sessions = db
+    .prepare('DELETE FROM sessions WHERE id IN (SELECT id FROM sessions WHERE last_used_at <= ? LIMIT ?)')
+    .run(now - timing.sessionIdleMs, limit).changes;
+  return tokens + sessions;
 }

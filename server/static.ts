@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { sendError } from './errors';
 import { fileUnder, sendFile } from './files';
 import { imageFolders } from './images';
 
@@ -25,7 +26,7 @@ export function registerWebBuild(app: FastifyInstance, webDir: string): void {
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
     if (servicePrefixes.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix))) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('Nije pronađeno.');
+      return sendError(reply, 404);
     }
     const file = fileUnder(webDir, urlPath);
     if (file !== undefined) {
@@ -33,8 +34,7 @@ export function registerWebBuild(app: FastifyInstance, webDir: string): void {
       return sendFile(reply, file, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     }
     const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
-    if (lastSegment.includes('.'))
-      return reply.code(404).type('text/plain; charset=utf-8').send('Nije pronađeno.');
+    if (lastSegment.includes('.')) return sendError(reply, 404);
     const index = path.join(webDir, 'index.html');
     if (!fs.existsSync(index))
       return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(noBuildPage);

@@ -23,7 +23,8 @@ export function registerCoupon(app: FastifyInstance, service: Service): void {
     if (row === undefined) return { Status: 0, Poruka: 'Kupon nije pronađen.' };
     // A refusal carries the coupon too, so the app can show the card with its failure animation.
     const card = { Naziv: row.name, Slika: row.picture, StaraCena: row.old_price, NovaCena: row.new_price };
-    if (row.partner_id !== signed.partnerId) return { Status: 0, Poruka: otherPartner, ...card };
+    // Another business's code: nothing of its offer is told, only whose it is.
+    if (row.partner_id !== signed.partnerId) return { Status: 0, Poruka: otherPartner };
     const { changes } = db
       .prepare('UPDATE taken_coupons SET used_at = ?, used_by = ? WHERE id = ? AND used_at IS NULL')
       .run(settings.now(), signed.employeeId, id);

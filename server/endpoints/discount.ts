@@ -23,7 +23,8 @@ export function registerDiscount(app: FastifyInstance, service: Service): void {
     const row = db.prepare('SELECT * FROM discounts WHERE id = ?').get(id) as DiscountRow | undefined;
     if (row === undefined) return { Status: 0, Poruka: 'Stalni popust nije pronađen.' };
     const card = { Naziv: row.name, Slika: row.picture, Akcija: row.label };
-    if (row.partner_id !== signed.partnerId) return { Status: 0, Poruka: otherPartner, ...card };
+    // Another business's code: nothing of its offer is told, only whose it is.
+    if (row.partner_id !== signed.partnerId) return { Status: 0, Poruka: otherPartner };
     const customer = field(form, 'KorisnikID');
     if (!customerExists(service, customer)) return { Status: 0, Poruka: unknownCustomer, ...card };
     const amount = readAmount(field(form, 'Iznos'), 'Unesi iznos kupovine.');

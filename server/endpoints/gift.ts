@@ -23,7 +23,8 @@ export function registerGift(app: FastifyInstance, service: Service): void {
     const row = db.prepare('SELECT * FROM gifts WHERE id = ?').get(id) as GiftRow | undefined;
     if (row === undefined) return { Status: 0, Poruka: 'Poklon dobrodošlice nije pronađen.' };
     const card = { Naziv: row.name, Slika: row.picture };
-    if (row.partner_id !== signed.partnerId) return { Status: 0, Poruka: otherPartner, ...card };
+    // Another business's code: nothing of its offer is told, only whose it is.
+    if (row.partner_id !== signed.partnerId) return { Status: 0, Poruka: otherPartner };
     const customer = field(form, 'KorisnikID');
     if (!customerExists(service, customer)) return { Status: 0, Poruka: unknownCustomer, ...card };
     const given = db.prepare('SELECT 1 FROM gifts_given WHERE gift_id = ? AND customer_id = ?');

@@ -7,7 +7,7 @@ import { dummyPasswordHash, verifyPassword } from '../passwords';
 import { sendReply } from '../reply';
 import type { Service } from '../service';
 import { startSession, useToken } from '../sessions';
-import { lockedFor, recordFailure, recordSuccess, userKey } from '../throttle';
+import { admitAttempt, lockAfterFailure, recordSuccess, userKey } from '../throttle';
 
 interface ProfileRow {
   id: number;
@@ -42,6 +42,12 @@ function profile(db: Db, employeeId: number): Record<string, unknown> {
   };
 }
 
+// User names are issued by the platform and are short; the limits leave room for any real one.
+export const maxUsernameLength = 100;
+export const maxPasswordLength = 256;
+const usernameTooLong = `Korisničko ime može imati najviše ${maxUsernameLength} znakova.`;
+const passwordTooLong = `Lozinka može imati najviše ${maxPasswordLength} znakova.`;
+
 export function registerSignIn(app: FastifyInstance, service: Service): void {
   app.post('/partner-app/api/prijava.php', async (request, reply) => {
     const { db, settings } = service;
@@ -51,16 +57,20 @@ export function registerSignIn(app: FastifyInstance, service: Service): void {
     if (username.trim() === '' || password === '') {
       return sendReply(reply, { Status: 0, Poruka: 'Unesi korisničko ime i lozinku.' });
     }
+    // Checked before anything is written: an over-long name must not become a row.
+    if (username.length > maxUsernameLength) return sendReply(reply, { Status: 0, Poruka: usernameTooLong });
+    if (password.length > maxPasswordLength) return sendReply(reply, { Status: 0, Poruka: passwordTooLong });
     const key = userKey(username);
-    const locked = lockedFor(db, key, settings.now());
-    if (locked > 0) return sendReply(reply, { Status: 0, Poruka: tooManyAttempts(locked) });
+    const admission = admitAttempt(db, settings.throttle, key, settings.now());
+    if (!admission.checked)
+      return sendReply(reply, { Status: 0, Poruka: tooManyAttempts(admission.lockedFor) });
 
     const employee = db.prepare('SELECT id, password_hash FROM employees WHERE username = ?').get(key) as
       { id: number; password_hash: string } | undefined;
     // An unknown user name costs as much time as a wrong password, so replies do not tell which it was.
     const ok = await verifyPassword(password, employee?.password_hash ?? (await dummyPasswordHash()));
     if (employee === undefined || !ok) {
-      const lock = recordFailure(db, settings.throttle, key, settings.now());
+      const lock = lockAfterFailure(db, settings.throttle, key, settings.now());
       return sendReply(reply, { Status: 0, Poruka: lock > 0 ? tooManyAttempts(lock) : wrongCredentials });
     }
     recordSuccess(db, key);

@@ -39,32 +39,16 @@ describe('coupons', () => {
 });
 
 describe("another business's codes", () => {
-  const cases: [string, Record<string, string>, Record<string, unknown>][] = [
-    [
-      'ocitaj-kupon',
-      { PreuzetID: '2001' },
-      { Naziv: 'Kifla sa sirom', Slika: 'kifla.svg', StaraCena: 120, NovaCena: 90 },
-    ],
-    ['tip-lojalnosti', { LojalnostID: '21' }, {}],
-    ['ocitaj-lojalnost', { LojalnostID: '21', KorisnikID: '34', Iznos: '3' }, {}],
-    [
-      'ocitaj-stalni-popust',
-      { PopustID: '6', KorisnikID: '34', Iznos: '100' },
-      { Naziv: 'Popust za penzionere', Slika: 'penzioneri.svg', Akcija: '-15%' },
-    ],
-    [
-      'ocitaj-poklon-dobrodoslice',
-      { PoklonID: '8', KorisnikID: '34', Iznos: '100' },
-      { Naziv: 'Kolač dobrodošlice', Slika: 'kolac.svg' },
-    ],
+  const cases: [string, Record<string, string>][] = [
+    ['ocitaj-kupon', { PreuzetID: '2001' }],
+    ['tip-lojalnosti', { LojalnostID: '21' }],
+    ['ocitaj-lojalnost', { LojalnostID: '21', KorisnikID: '34', Iznos: '3' }],
+    ['ocitaj-stalni-popust', { PopustID: '6', KorisnikID: '34', Iznos: '100' }],
+    ['ocitaj-poklon-dobrodoslice', { PoklonID: '8', KorisnikID: '34', Iznos: '100' }],
   ];
-  for (const [endpoint, fields, card] of cases) {
-    it(`are refused by ${endpoint}`, async () => {
-      assert.deepEqual(await redeem(endpoint, fields), {
-        Status: 0,
-        Poruka: 'Kod pripada drugoj firmi.',
-        ...card,
-      });
+  for (const [endpoint, fields] of cases) {
+    it(`are refused by ${endpoint} with nothing of the offer: no name, picture or price`, async () => {
+      assert.deepEqual(await redeem(endpoint, fields), { Status: 0, Poruka: 'Kod pripada drugoj firmi.' });
     });
   }
 

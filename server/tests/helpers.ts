@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { type AppOptions, buildApp } from '../app';
@@ -83,5 +87,27 @@ export function servicesPerTest(): (options?: AppOptions) => Promise<TestService
     const started = await startService(options);
     open.push(started.app);
     return started;
+  };
+}
+
+/** A database file for each test of one file, removed after the test, and a look at what it holds. */
+export function databaseFilesPerTest(): () => { file: string; rows(table: string): number } {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorab-db-'));
+    dirs.push(dir);
+    const file = path.join(dir, 'test.sqlite');
+    const rows = (table: string) => {
+      const db = new Database(file, { readonly: true });
+      try {
+        return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    };
+    return { file, rows };
   };
 }

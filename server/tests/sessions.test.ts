@@ -7,9 +7,10 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { clock, servicesPerTest, startService } from './helpers';
+import { clock, databaseFilesPerTest, servicesPerTest, startService } from './helpers';
 
 const service = servicesPerTest();
+const databaseFile = databaseFilesPerTest();
 
 const sessionExpired = { Status: -1, Poruka: 'Sesija je istekla. Prijavi se ponovo.' };
 
@@ -23,7 +24,7 @@ const redemptions: [string, Record<string, string>][] = [
 ];
 
 describe('token rotation', () => {
-  it('replaces the token in every reply; the old one works for the grace period only', async () => {
+  it('replaces a token on its first use; the old one works for the grace period once the new one is used', async () => {
     const time = clock();
     const { post, signIn } = await service({ now: time.now, tokenGraceMs: 60_000 });
     const first = await signIn();
@@ -31,11 +32,13 @@ describe('token rotation', () => {
     assert.equal(second.Status, 1);
     assert.equal(typeof second.Token, 'string');
     assert.notEqual(second.Token, first);
+    const third = await post('splash-prijava', { Token: String(second.Token) });
+    assert.notEqual(third.Token, second.Token);
 
     time.advance(59_000);
     const retry = await post('ocitaj-kupon', { Token: first, PreuzetID: '1001' });
-    assert.equal(retry.Status, 1, 'a reply the app dropped must not sign the employee out');
-    assert.notEqual(retry.Token, second.Token);
+    assert.equal(retry.Status, 1, 'a request sent with the old token may arrive after one with the new');
+    assert.equal(retry.Token, second.Token, 'a reuse gives the successor already issued');
 
     time.advance(2_000);
     assert.deepEqual(await post('tip-lojalnosti', { Token: first, LojalnostID: '11' }), sessionExpired);
@@ -43,9 +46,44 @@ describe('token rotation', () => {
       Status: 0,
       Poruka: 'Sesija je istekla. Prijavi se ponovo.',
     });
-    // Tokens handed out meanwhile were never used, so they are still good.
-    assert.equal((await post('splash-prijava', { Token: String(second.Token) })).Status, 1);
-    assert.equal((await post('splash-prijava', { Token: String(retry.Token) })).Status, 1);
+    // The second token's successor was never presented, so it still works, and so does that successor.
+    assert.equal((await post('splash-prijava', { Token: String(second.Token) })).Token, third.Token);
+    assert.equal((await post('splash-prijava', { Token: String(third.Token) })).Status, 1);
+  });
+
+  it('gives the same successor to 200 reuses of one token, leaving two live tokens', async () => {
+    const time = clock();
+    const db = databaseFile();
+    const { post, signIn } = await service({ database: db.file, now: time.now, tokenGraceMs: 60_000 });
+    const token = await signIn();
+    const successors = new Set<unknown>();
+    for (let i = 0; i < 200; i++) {
+      time.advance(250);
+      const reply = await post('ocitaj-kupon', { Token: token, PreuzetID: '999999' });
+      assert.equal(reply.Status, 0, 'refused, but signed in');
+      successors.add(reply.Token);
+    }
+    assert.equal(successors.size, 1);
+    assert.equal(db.rows('session_tokens'), 2);
+  });
+
+  it('keeps a replaced token working until its successor is presented, however late', async () => {
+    const time = clock();
+    const { post, signIn } = await service({ now: time.now, tokenGraceMs: 60_000 });
+    const old = await signIn();
+    // The service rotates, but its reply comes too late for the app, which keeps the old token.
+    const lost = String((await post('tip-lojalnosti', { Token: old, LojalnostID: '11' })).Token);
+
+    time.advance(10 * 60_000);
+    const late = await post('ocitaj-kupon', { Token: old, PreuzetID: '1001' });
+    assert.equal(late.Status, 1);
+    assert.equal(late.Token, lost, 'the successor the app missed');
+
+    const next = await post('splash-prijava', { Token: lost });
+    assert.equal(next.Status, 1);
+    time.advance(60_000);
+    assert.deepEqual(await post('tip-lojalnosti', { Token: old, LojalnostID: '11' }), sessionExpired);
+    assert.equal((await post('splash-prijava', { Token: String(next.Token) })).Status, 1);
   });
 
   it('rotates on refusals too, since the app stores any token it gets', async () => {
@@ -116,5 +154,30 @@ describe('stored sessions', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('keeps the tokens in use of a database written before successors were kept', async () => {
+    const db = databaseFile();
+    const old = new Database(db.file);
+    old.exec(`
+      CREATE TABLE sessions (id INTEGER PRIMARY KEY, employee_id INTEGER NOT NULL, created_at INTEGER NOT NULL,
+        last_used_at INTEGER NOT NULL);
+      CREATE TABLE session_tokens (hash BLOB PRIMARY KEY, session_id INTEGER NOT NULL, issued_at INTEGER NOT NULL,
+        superseded_at INTEGER);
+      CREATE TABLE sign_in_failures (user_key TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE TABLE sign_in_locks (user_key TEXT PRIMARY KEY, until INTEGER NOT NULL);`);
+    const now = Date.now();
+    const hash = (token: string) => createHash('sha256').update(token).digest();
+    old.prepare('INSERT INTO sessions VALUES (1, 1, ?, ?)').run(now, now);
+    const insert = old.prepare('INSERT INTO session_tokens VALUES (?, 1, ?, ?)');
+    insert.run(hash('zamenjen'), now, now);
+    insert.run(hash('u-upotrebi'), now, null);
+    old.prepare("INSERT INTO sign_in_locks VALUES ('demo', ?)").run(now + 60_000);
+    old.close();
+
+    const { post, signIn } = await service({ database: db.file });
+    assert.equal((await post('splash-prijava', { Token: 'u-upotrebi' })).Status, 1);
+    assert.equal((await post('splash-prijava', { Token: 'zamenjen' })).Status, 0);
+    assert.ok(await signIn(), 'the old lock is gone');
   });
 });

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 
-import { clock, servicesPerTest } from './helpers';
+import { clock, databaseFilesPerTest, type Reply, servicesPerTest } from './helpers';
 
 const service = servicesPerTest();
+const databaseFile = databaseFilesPerTest();
 
 describe('prijava', () => {
   it('gives a token and the profile in the kinds the app reads', async () => {
@@ -59,6 +61,46 @@ describe('prijava', () => {
     });
   }
 
+  const limits = [
+    {
+      name: 'a user name over 100 characters',
+      user: 'd'.repeat(101),
+      password: 'x',
+      poruka: 'Korisničko ime može imati najviše 100 znakova.',
+      rows: 0,
+    },
+    {
+      name: 'a password over 256 characters',
+      user: 'demo',
+      password: 'p'.repeat(257),
+      poruka: 'Lozinka može imati najviše 256 znakova.',
+      rows: 0,
+    },
+    {
+      name: 'a 60 KB user name',
+      user: 'd'.repeat(60 * 1024),
+      password: 'x',
+      poruka: 'Korisničko ime može imati najviše 100 znakova.',
+      rows: 0,
+    },
+    {
+      name: 'a user name of 100 characters',
+      user: 'd'.repeat(100),
+      password: 'p'.repeat(256),
+      poruka: 'Pogrešno korisničko ime ili lozinka.',
+      rows: 1,
+    },
+  ];
+  for (const row of limits) {
+    it(`answers ${row.name} with "${row.poruka}", writing ${row.rows} rows`, async () => {
+      const db = databaseFile();
+      const { post } = await service({ database: db.file });
+      const reply = await post('prijava', { KorisnickoIme: row.user, Lozinka: row.password });
+      assert.deepEqual(reply, { Status: 0, Poruka: row.poruka });
+      assert.equal(db.rows('sign_in_attempts'), row.rows);
+    });
+  }
+
   it('takes the user name without regard to case and blanks around it', async () => {
     const { signIn } = await service();
     assert.ok(await signIn(' Demo ', 'demo1234'));
@@ -107,6 +149,31 @@ describe('sign-in throttling', () => {
     assert.ok(await signIn());
     for (let i = 0; i < 4; i++) await fail();
     assert.ok(await signIn());
+  });
+
+  it('checks at most five of a batch sent at once; the right password sent after them is refused', async (t) => {
+    const { post } = await service();
+    // Every password check waits here until the test lets it go on.
+    const derive = crypto.scrypt.bind(crypto) as (...args: unknown[]) => void;
+    const held: (() => void)[] = [];
+    let fifthHeld: () => void = () => {};
+    const fiveHeld = new Promise<void>((resolve) => (fifthHeld = resolve));
+    t.mock.method(crypto, 'scrypt', (...args: unknown[]) => {
+      held.push(() => derive(...args));
+      if (held.length === 5) fifthHeld();
+    });
+
+    const wrong = Array.from({ length: 100 }, () =>
+      post('prijava', { KorisnickoIme: 'demo', Lozinka: 'pogresna' }),
+    );
+    await fiveHeld;
+    const right = await post('prijava', { KorisnickoIme: 'demo', Lozinka: 'demo1234' });
+    assert.deepEqual(right, { Status: 0, Poruka: locked });
+    for (const release of held) release();
+    const replies: Reply[] = await Promise.all(wrong);
+    assert.equal(held.length, 5, 'passwords checked');
+    assert.ok(replies.every((reply) => reply.Status === 0 && reply.Token === undefined));
+    assert.equal(replies.filter((reply) => reply.Poruka === locked).length, 100);
   });
 
   it('locks one user name only', async () => {

@@ -12,6 +12,7 @@ const index = '<!doctype html><title>ZorabPartner</title>';
 
 describe('web build', () => {
   let dir: string;
+  let outside: string;
   let app: FastifyInstance;
 
   before(async () => {
@@ -21,11 +22,19 @@ describe('web build', () => {
     fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dir, 'zxing.wasm'), Buffer.from([0, 97, 115, 109]));
     fs.writeFileSync(path.join(os.tmpdir(), 'zorab-outside.txt'), 'secret');
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'zorab-outside-'));
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+    // Links in the build's folder: out of it, to a file and to folders, and one that stays inside.
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(dir, 'link-out.txt'));
+    fs.symlinkSync(outside, path.join(dir, 'folder-out'));
+    fs.symlinkSync('/etc', path.join(dir, 'etc'));
+    fs.symlinkSync(path.join(dir, '_expo', 'static', 'js', 'entry-abc.js'), path.join(dir, 'link-in.js'));
     app = await buildApp({ database: ':memory:', webDir: dir });
   });
   after(async () => {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(outside, { recursive: true, force: true });
   });
 
   for (const url of ['/', '/prijava', '/azuriranje', '/glavna', '/skener', '/glavna?x=1', '/nesto/dublje']) {
@@ -40,6 +49,7 @@ describe('web build', () => {
   for (const [url, type] of [
     ['/_expo/static/js/entry-abc.js', 'text/javascript; charset=utf-8'],
     ['/zxing.wasm', 'application/wasm'],
+    ['/link-in.js', 'text/javascript; charset=utf-8'],
     ['/kuponi/kapucino.svg', 'image/svg+xml'],
     ['/app/firme/kafe-zorab.svg', 'image/svg+xml'],
   ]) {
@@ -60,6 +70,8 @@ describe('web build', () => {
     '/lojalnosti/.hidden',
     '/..%2F..%2F..%2Fzorab-outside.txt',
     '/%2e%2e/%2e%2e/zorab-outside.txt',
+    '/link-out.txt',
+    '/folder-out/secret.txt',
   ]) {
     it(`does not serve ${url}`, async () => {
       const response = await app.inject({ url });
@@ -67,6 +79,11 @@ describe('web build', () => {
       assert.ok(!response.body.includes('secret'));
     });
   }
+
+  it('gives the app its page, not the file, for a link out of the folder without a dot in its name', async () => {
+    const response = await app.inject({ url: '/etc/passwd' });
+    assert.equal(response.body, index);
+  });
 
   it('answers with a hint to build the app when there is no web build', async () => {
     const bare = await buildApp({ database: ':memory:', webDir: path.join(dir, 'nema') });
