@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import type { EndpointName } from './endpoints';
-import { callAt, callSample, json, loopbackHarness, names, samples } from './harness';
+import { callSample, json, loopbackHarness, names, samples } from './harness';
 import { closedOrigin, endlessReply, loopbackFetch, reply } from './loopback';
 import { call } from './protocol';
 import { member } from './textForm';
