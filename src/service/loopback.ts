@@ -176,7 +176,8 @@ export function loopbackFetch(client: LoopbackClient = {}): Fetch {
       req.on('response', (res) => {
         const status = res.statusCode ?? 0;
         const location = res.headers.location;
-        if (redirectCodes.includes(status) && location !== undefined) {
+        // A browser hides every redirect status it does not follow, with a "Location" or without.
+        if (redirectCodes.includes(status)) {
           if (init.redirect === 'error') return reject(new TypeError('redirect'));
           if (init.redirect === 'manual') {
             if (opaqueRedirects) {
@@ -188,7 +189,7 @@ export function loopbackFetch(client: LoopbackClient = {}): Fetch {
                 arrayBuffer: async () => new ArrayBuffer(0),
               });
             }
-          } else {
+          } else if (location !== undefined) {
             res.destroy();
             if (hops === 20) return reject(new TypeError('too many redirects'));
             // As fetch does: 307 and 308 send the same request again, 301 and 302 turn a POST into a GET.

@@ -245,8 +245,8 @@ describe('the size cap', () => {
 
 describe('a redirect', () => {
   const clients = [
-    ['Android, which shows the code', loopbackFetch(), (code: number) => String(code)],
-    ['a browser, which hides it', loopbackFetch({ opaqueRedirects: true }), () => '3xx'],
+    ['Android (the code shown)', loopbackFetch(), (code: number) => String(code)],
+    ['a browser (the code hidden)', loopbackFetch({ opaqueRedirects: true }), () => '3xx'],
   ] as const;
   const rows = [301, 302, 307, 308].flatMap((code) =>
     clients.map(([client, fetch, shown]) => [code, client, fetch, shown(code)] as const),
@@ -265,11 +265,9 @@ describe('a redirect', () => {
     expect(store.writes).toEqual([]);
   });
 
+  // A browser hides the code of a redirect status even without a "Location".
   it.each(names)('%s writes a hidden redirect in its status form', async (name) => {
-    const origin = await harness.serve((_, res) => {
-      res.setHeader('Location', '/drugde');
-      reply(res, 302, '', json);
-    });
+    const origin = await harness.serve((_, res) => reply(res, 302, '', json));
     const { result } = await callSample(origin, name, { fetch: loopbackFetch({ opaqueRedirects: true }) });
     expect(result).toEqual({ kind: 'failure', toast: `${forms[name][0]}3xx` });
     expect(harness.received()).toHaveLength(1);

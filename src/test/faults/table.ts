@@ -55,7 +55,7 @@ export interface FaultEndpoint {
   /** Where a failure leaves the employee. */
   failureScreen: Screen;
   /** The toast for a status; a redirect that a browser hides is "3xx". */
-  httpText(code: number | string): string;
+  httpText(code: number | '3xx'): string;
   errorText(description: string): string;
   rotatesToken: boolean;
   /** Milliseconds until the endpoint gives up, and the seconds its time-out text names. */
@@ -246,18 +246,20 @@ const afterLateMs = 6_200;
 
 const mib = 1024 * 1024;
 
-const statusOutcome = (e: FaultEndpoint, code: number | string): Outcome => ({
-  toast: e.httpText(code),
+const redirectCodes = [301, 302, 303, 307, 308];
+
+// A browser hides the code of every redirect status, with a "Location" or without one.
+const statusOutcome = (e: FaultEndpoint, code: number, client: Client): Outcome => ({
+  toast: e.httpText(client === 'web' && redirectCodes.includes(code) ? '3xx' : code),
   screen: e.failureScreen,
   token: 'unchanged',
 });
 
-// A 301 without a "Location" is no redirect, only a status.
 const httpCases: FaultCase[] = [201, 204, 301, 401, 500, 503].map((code) => ({
   name: `HTTP ${code}`,
   // A body that would sign in and rotate the token if it were read; 204 has none by definition.
   reply: (e) => ({ status: code, body: code === 204 ? '' : success(e, { Token: 'tok-http' }) }),
-  outcome: (e) => statusOutcome(e, code),
+  outcome: (e, client) => statusOutcome(e, code, client),
 }));
 
 // A redirect back to the same endpoint: followed, it would reach the service's own answer, which signs in,
@@ -272,7 +274,7 @@ const redirectCases: FaultCase[] = [301, 302, 307, 308].map((code) => ({
     ],
     body: success(e, { Token: 'tok-redirect' }),
   }),
-  outcome: (e, client) => statusOutcome(e, client === 'web' ? '3xx' : code),
+  outcome: (e, client) => statusOutcome(e, code, client),
 }));
 
 const lateFor = (e: FaultEndpoint) => e.limitMs < lateMs;
