@@ -76,10 +76,11 @@ async function expectOutcome(
   errorsBefore: number,
   firstToastMs: number,
 ): Promise<void> {
-  const outcome = fault.outcome(endpoint);
+  const outcome = fault.outcome(endpoint, 'web');
   await expect.poll(() => shownToasts(page), { message: 'a toast', timeout: firstToastMs }).not.toEqual([]);
-  // A late redemption reply comes after its time-out toast, and must change nothing when it does.
-  const lateReplyMs = fault.waitMs === undefined ? 0 : fault.waitMs - 5_000;
+  // A late reply comes after the time-out toast that its endpoint shows at the limit, and must change nothing
+  // when it does.
+  const lateReplyMs = Math.max(0, (fault.waitMs?.(endpoint) ?? 0) - endpoint.limitMs);
   await page.waitForTimeout(settleMs + lateReplyMs);
 
   expect(await shownToasts(page), 'the toasts shown').toEqual([outcome.toast]);
@@ -126,7 +127,7 @@ async function startUpEndpoint(run: Run, endpoint: FaultEndpoint, failures: stri
         await scriptFault(request, endpoint.name, fault.reply(endpoint));
         const errorsBefore = pageLog.errors.length;
         await page.goto('/');
-        await expectOutcome(run, endpoint, fault, storedAtStart, errorsBefore, 15_000);
+        await expectOutcome(run, endpoint, fault, storedAtStart, errorsBefore, endpoint.limitMs + 10_000);
       },
       async () => undefined,
     );
@@ -159,7 +160,7 @@ async function signInEndpoint(run: Run, endpoint: FaultEndpoint, failures: strin
         await forgetToasts(page);
         const errorsBefore = pageLog.errors.length;
         await page.getByText('PRIJAVI SE', { exact: true }).click();
-        await expectOutcome(run, endpoint, fault, before, errorsBefore, 15_000);
+        await expectOutcome(run, endpoint, fault, before, errorsBefore, endpoint.limitMs + 10_000);
       },
       open,
     );

@@ -5,29 +5,38 @@ export interface Endpoint {
   readonly path: string;
   /** Request fields in the order they are sent. */
   readonly fields: readonly string[];
-  /** Milliseconds for the whole exchange, or undefined to wait without limit. */
-  readonly timeLimitMs: number | undefined;
+  /** Milliseconds for the whole exchange: status, headers, and the body read and decoded. */
+  readonly timeLimitMs: number;
   /** Whether a "Token" in the reply replaces the stored session token. */
   readonly rotatesToken: boolean;
   /** Diagnostic console line written with the reply's "Status", if any. */
   readonly consolePrefix: string | undefined;
-  /** Toast for an HTTP status other than 200. */
-  readonly httpText: (code: number) => string;
+  /** Toast for an HTTP status other than 200, or for a redirect whose code the browser hides. */
+  readonly httpText: (code: number | typeof hiddenRedirect) => string;
   /** Toast for a failed call: no connection, time-out, unreadable reply, wrong member. */
   readonly errorText: (description: string) => string;
 }
 
+/**
+ * How a redirect is written in a toast on the web, where the browser gives status 0 and keeps the code to
+ * itself: it was a 3xx, and saying so points at the service's set-up, where "no connection" would not.
+ */
+export const hiddenRedirect = '3xx';
+
 const redemptionLimitMs = 5000;
+// Start-up and sign-in may wait longer than a scan, but not for ever: a stalled connection must end in a
+// toast, or the screen stays silent and nothing is retried.
+const signInLimitMs = 20_000;
 
 const greska = (text: string | number): string => `Greška: ${text}`;
 const bare = (text: string | number): string => String(text);
-const response = (code: number): string => `Response: ${code}`;
+const response = (code: string | number): string => `Response: ${code}`;
 
 export const endpoints = {
   verzija: {
     path: '/partner-app/api/verzija.php',
     fields: ['vinfo'],
-    timeLimitMs: undefined,
+    timeLimitMs: signInLimitMs,
     rotatesToken: false,
     consolePrefix: undefined,
     httpText: greska,
@@ -36,7 +45,7 @@ export const endpoints = {
   splashPrijava: {
     path: '/partner-app/api/splash-prijava.php',
     fields: ['Token'],
-    timeLimitMs: undefined,
+    timeLimitMs: signInLimitMs,
     rotatesToken: true,
     consolePrefix: undefined,
     httpText: bare,
@@ -45,7 +54,7 @@ export const endpoints = {
   prijava: {
     path: '/partner-app/api/prijava.php',
     fields: ['KorisnickoIme', 'Lozinka'],
-    timeLimitMs: undefined,
+    timeLimitMs: signInLimitMs,
     rotatesToken: true,
     consolePrefix: undefined,
     httpText: bare,

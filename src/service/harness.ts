@@ -58,17 +58,17 @@ export const samples: { [E in EndpointName]: [FieldValues<E>, string, string] } 
 export const names = Object.keys(samples) as EndpointName[];
 
 export interface Harness {
-  /** Starts this test's service; it is closed after the test. */
+  /** Starts a service for this test and gives its origin; it is closed after the test. */
   serve(script: Script): Promise<string>;
-  /** The requests this test's service has received. */
-  received(): Loopback['received'];
+  /** The requests a service of this test has received: the one at `origin`, else the last started. */
+  received(origin?: string): Loopback['received'];
   log(): jest.SpyInstance;
   warn(): jest.SpyInstance;
 }
 
 /** Registers the hooks: a fresh service per test, and console output captured rather than printed. */
 export function loopbackHarness(): Harness {
-  let service: Loopback | undefined;
+  let services: Loopback[] = [];
   let log: jest.SpyInstance | undefined;
   let warn: jest.SpyInstance | undefined;
   beforeEach(() => {
@@ -76,8 +76,8 @@ export function loopbackHarness(): Harness {
     warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(async () => {
-    await service?.close();
-    service = undefined;
+    await Promise.all(services.map((service) => service.close()));
+    services = [];
     jest.restoreAllMocks();
   });
   const spy = (instance: jest.SpyInstance | undefined): jest.SpyInstance => {
@@ -86,10 +86,12 @@ export function loopbackHarness(): Harness {
   };
   return {
     serve: async (script) => {
-      service = await startService(script);
+      const service = await startService(script);
+      services.push(service);
       return service.origin;
     },
-    received: () => service?.received ?? [],
+    received: (origin) =>
+      (origin === undefined ? services.at(-1) : services.find((s) => s.origin === origin))?.received ?? [],
     log: () => spy(log),
     warn: () => spy(warn),
   };

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { EndpointName } from './endpoints';
-import { callAt, callSample, json, loopbackHarness, names, samples } from './harness';
-import { closedOrigin, reply, type Script } from './loopback';
+import { callSample, json, loopbackHarness, names, samples } from './harness';
+import { closedOrigin, endlessReply, loopbackFetch, reply } from './loopback';
 import { call } from './protocol';
 import { member } from './textForm';
 
@@ -115,38 +115,162 @@ describe('a failed call', () => {
   });
 });
 
-describe('the time limit', () => {
-  const lateBody = '{"Status":1,"Token":"kasni"}';
-  const late =
-    (headersFirst: boolean): Script =>
-    (_, res) => {
-      if (headersFirst) res.writeHead(200, { 'Content-Type': json });
-      setTimeout(() => (headersFirst ? res.end(lateBody) : reply(res, 200, lateBody, json)), 300);
-    };
-  const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 350));
+// Each endpoint's time limit, and the same description the toast gives when it passes.
+const limits: Record<EndpointName, number> = {
+  verzija: 20,
+  splashPrijava: 20,
+  prijava: 20,
+  ocitajKupon: 5,
+  tipLojalnosti: 5,
+  ocitajLojalnost: 5,
+  ocitajStalniPopust: 5,
+  ocitajPoklonDobrodoslice: 5,
+};
+const timedOut = (name: EndpointName): string =>
+  `${forms[name][1]}Servis nije odgovorio za ${limits[name]} sekundi.`;
 
-  it.each([
-    ['the whole reply is late', false],
-    ['the status comes in time but the body is late', true],
-  ])('ignores a redemption reply when %s, token included', async (_, headersFirst) => {
-    const origin = await harness.serve(late(headersFirst));
-    const { result, store } = await callSample(origin, 'tipLojalnosti', { timeLimitMs: 50 });
-    expect(result).toEqual({ kind: 'failure', toast: 'Servis nije odgovorio za 5 sekundi.' });
-    await settle();
-    expect(harness.received()).toHaveLength(1);
+/** A promise settled from outside, for what the service sees. */
+function deferred<T = void>(): { promise: Promise<T>; resolve(value: T): void } {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+describe('the time limit', () => {
+  // The service holds the reply until the client hangs up, so nothing here depends on how fast the
+  // machine is: only the limit can end the call, and the test waits for the hang-up itself.
+  it.each(names)('%s, never answered, ends in its time-out text and hangs up', async (name) => {
+    const hungUp = deferred();
+    const origin = await harness.serve((_, res) => res.on('close', () => hungUp.resolve()));
+    const { result } = await callSample(origin, name, { timeLimitMs: 30 });
+    expect(result).toEqual({ kind: 'failure', toast: timedOut(name) });
+    await hungUp.promise;
+  });
+
+  it('cuts off an endless reply: the service sees the connection closed, no token is stored', async () => {
+    const hungUp = deferred<number>();
+    const origin = await harness.serve((_, res) =>
+      endlessReply(res, '{"Status":1,"Token":"beskrajan","Poruka":"', hungUp.resolve),
+    );
+    // Far below the size cap, so that only the limit can end it: a client without a stream, as on Android.
+    const { result, store } = await callSample(origin, 'ocitajKupon', {
+      fetch: loopbackFetch({ stream: false }),
+      timeLimitMs: 100,
+    });
+    expect(result).toEqual({ kind: 'failure', toast: timedOut('ocitajKupon') });
+    await hungUp.promise;
     expect(store.writes).toEqual([]);
   });
 
-  it('does not apply to the sign-in', async () => {
-    const origin = await harness.serve(late(false));
-    const { result, store } = await callAt(
-      origin,
-      'prijava',
-      { KorisnickoIme: 'a', Lozinka: 'b' },
-      { timeLimitMs: 50 },
-    );
+  it('ignores a reply whose body comes after the status, once the limit has passed', async () => {
+    const hungUp = deferred();
+    let late: (() => void) | undefined;
+    const origin = await harness.serve((_, res) => {
+      res.writeHead(200, { 'Content-Type': json });
+      res.on('close', () => hungUp.resolve());
+      late = () => res.end('{"Status":1,"Token":"kasni"}');
+    });
+    const { result, store } = await callSample(origin, 'tipLojalnosti', { timeLimitMs: 30 });
+    expect(result).toEqual({ kind: 'failure', toast: timedOut('tipLojalnosti') });
+    await hungUp.promise;
+    late?.();
+    expect(store.writes).toEqual([]);
+  });
+
+  // The clock is moved by the service as it answers: to the client the reply is read and decoded at
+  // that time, which is how a reply decoded for seconds on a slow phone looks, without waiting seconds.
+  it.each([
+    ['ignores a reply decoded just past the limit, token included', 5_001, []],
+    ['takes a reply decoded at the limit', 5_000, [['Token', 'na-vreme']]],
+  ])('%s', async (_, answeredAt, writes) => {
+    let clock = 0;
+    const origin = await harness.serve((__, res) => {
+      clock = answeredAt;
+      reply(res, 200, '{"Status":1,"Token":"na-vreme"}', json);
+    });
+    const { result, store } = await callSample(origin, 'ocitajKupon', { now: () => clock });
+    expect(result.kind).toBe(writes.length > 0 ? 'ok' : 'failure');
+    if (result.kind === 'failure') expect(result.toast).toBe(timedOut('ocitajKupon'));
+    expect(store.writes).toEqual(writes);
+  });
+});
+
+describe('the size cap', () => {
+  const bigBody = (size: number): string => {
+    const head = '{"Status":1,"Token":"velik","Poruka":"';
+    return `${head}${'x'.repeat(size - head.length - 2)}"}`;
+  };
+  const refused = { kind: 'failure', toast: 'Odgovor servisa nije moguće pročitati.' };
+  const mib = 1024 * 1024;
+
+  it.each([
+    ['with a Content-Length, read as a stream', true, true],
+    ['with a Content-Length, read whole', true, false],
+    ['sent in chunks, read as a stream', false, true],
+    ['sent in chunks, read whole', false, false],
+  ])('refuses a 2 MiB reply %s, and stores no token', async (_, withLength, stream) => {
+    const body = bigBody(2 * mib);
+    const origin = await harness.serve((__, res) => {
+      if (withLength) return reply(res, 200, body, json);
+      res.writeHead(200, { 'Content-Type': json });
+      res.end(body);
+    });
+    const { result, store } = await callSample(origin, 'prijava', { fetch: loopbackFetch({ stream }) });
+    expect(result).toEqual({ ...refused, toast: `Greška: ${refused.toast}` });
+    expect(store.writes).toEqual([]);
+  });
+
+  it('takes a reply of exactly 1 MiB', async () => {
+    const origin = await harness.serve((__, res) => reply(res, 200, bigBody(mib), json));
+    const { result, store } = await callSample(origin, 'ocitajKupon');
     expect(result.kind).toBe('ok');
-    expect(store.writes).toEqual([['Token', 'kasni']]);
+    expect(store.writes).toEqual([['Token', 'velik']]);
+  });
+
+  // The endpoint's own 5 s limit stays: were the cap not checked while reading, this would end in the
+  // time-out text, not the refusal.
+  it('refuses an endless reply as soon as it passes the cap, and hangs up', async () => {
+    const hungUp = deferred<number>();
+    const origin = await harness.serve((__, res) =>
+      endlessReply(res, '{"Status":1,"Token":"beskrajan","Poruka":"', hungUp.resolve),
+    );
+    const { result, store } = await callSample(origin, 'ocitajKupon');
+    expect(result).toEqual(refused);
+    await hungUp.promise;
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe('a redirect', () => {
+  const clients = [
+    ['Android (the code shown)', loopbackFetch(), (code: number) => String(code)],
+    ['a browser (the code hidden)', loopbackFetch({ opaqueRedirects: true }), () => '3xx'],
+  ] as const;
+  const rows = [301, 302, 307, 308].flatMap((code) =>
+    clients.map(([client, fetch, shown]) => [code, client, fetch, shown(code)] as const),
+  );
+
+  it.each(rows)('%i on %s gives the status text and is not followed', async (code, _, fetch, shown) => {
+    const elsewhere = await harness.serve((__, res) => reply(res, 200, '{"Status":1,"Token":"tudji"}', json));
+    const origin = await harness.serve((__, res) => {
+      res.setHeader('Location', `${elsewhere}/partner-app/api/prijava.php`);
+      reply(res, code, '{"Status":1,"Token":"preusmeren"}', json);
+    });
+    const { result, store } = await callSample(origin, 'prijava', { fetch });
+    expect(result).toEqual({ kind: 'failure', toast: shown });
+    expect(harness.received(origin)).toHaveLength(1);
+    expect(harness.received(elsewhere)).toEqual([]);
+    expect(store.writes).toEqual([]);
+  });
+
+  // A browser hides the code of a redirect status even without a "Location".
+  it.each(names)('%s writes a hidden redirect in its status form', async (name) => {
+    const origin = await harness.serve((_, res) => reply(res, 302, '', json));
+    const { result } = await callSample(origin, name, { fetch: loopbackFetch({ opaqueRedirects: true }) });
+    expect(result).toEqual({ kind: 'failure', toast: `${forms[name][0]}3xx` });
+    expect(harness.received()).toHaveLength(1);
   });
 });
 

@@ -1,21 +1,38 @@
 import { ServiceOrigin } from '../config';
 import { EncryptedStore, type Prefs } from '../storage/EncryptedStore';
 import { decodeBody, type Reply } from './decodeBody';
-import { type EndpointName, endpoints, type FieldValues } from './endpoints';
-import { describeFailure, interrupted, noConnection, ServiceFailure, timedOut } from './failures';
+import { type EndpointName, endpoints, type FieldValues, hiddenRedirect } from './endpoints';
+import { describeFailure, interrupted, noConnection, ServiceFailure, timedOut, unreadable } from './failures';
 import { formBody, formContentType } from './formBody';
 import { isNull, member, readText, textForm } from './textForm';
 
+/** The most a reply may hold. Replies are a few hundred bytes; anything near this is not a reply. */
+export const maxReplyBytes = 1024 * 1024;
+
+interface BodyReader {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
+}
+
 interface FetchResponse {
   readonly status: number;
+  /** "opaqueredirect" is a browser's answer to a redirect it was told not to follow. */
+  readonly type?: string;
   readonly headers: { get(name: string): string | null };
+  /** The body as a stream, where the platform has one: React Native's fetch has none. */
+  readonly body?: { getReader(): BodyReader } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-export type Fetch = (
-  url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string },
-) => Promise<FetchResponse>;
+export interface FetchInit {
+  method: 'POST';
+  headers: Record<string, string>;
+  body: string;
+  redirect: 'manual';
+  signal: AbortSignal;
+}
+
+export type Fetch = (url: string, init: FetchInit) => Promise<FetchResponse>;
 
 export interface CallDeps {
   fetch?: Fetch;
@@ -23,15 +40,15 @@ export interface CallDeps {
   origin?: string;
   /** Replaces the endpoint's own time limit; lets tests wait a fraction of a second, not five. */
   timeLimitMs?: number;
+  /** A clock in milliseconds that only goes forward; tests move it past the limit without waiting. */
+  now?: () => number;
 }
 
 export type CallResult = { kind: 'ok'; reply: Reply } | { kind: 'failure'; toast: string };
 
-interface Exchange {
-  status: number;
-  contentType: string | null;
-  bytes: Uint8Array;
-}
+type Received = { status: number | typeof hiddenRedirect } | { status: 200; reply: Reply };
+
+const monotonic = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
 function errorDetail(error: unknown): string {
   const { detail } = describeFailure(error);
@@ -39,37 +56,94 @@ function errorDetail(error: unknown): string {
   return cause === undefined ? detail : `${detail} (${describeFailure(cause).detail})`;
 }
 
-async function exchange(fetch: Fetch, url: string, body: string): Promise<Exchange> {
+function joined(chunks: Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * The body, at most `maxReplyBytes` of it. A larger reply is refused as soon as it is known to be larger:
+ * from its Content-Length, else from the bytes read so far, and the connection is closed on the rest.
+ */
+async function readBody(response: FetchResponse, controller: AbortController): Promise<Uint8Array> {
+  const refuse = (size: string): never => {
+    controller.abort();
+    throw new ServiceFailure(unreadable, `the reply has ${size} bytes, more than ${maxReplyBytes}`);
+  };
+  const declared = response.headers.get('content-length');
+  if (declared !== null && Number(declared) > maxReplyBytes) refuse(declared.trim());
+  try {
+    const stream = response.body;
+    if (stream === undefined || stream === null) {
+      // Without a stream the platform has read the whole body already; only the limit stops an endless one.
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (bytes.byteLength > maxReplyBytes) refuse(String(bytes.byteLength));
+      return bytes;
+    }
+    const reader = stream.getReader();
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return joined(chunks, length);
+      if (value === undefined) continue;
+      length += value.byteLength;
+      if (length > maxReplyBytes) {
+        reader.cancel().catch(() => undefined);
+        refuse(`over ${length}`);
+      }
+      chunks.push(value);
+    }
+  } catch (error) {
+    if (error instanceof ServiceFailure) throw error;
+    throw new ServiceFailure(interrupted, errorDetail(error));
+  }
+}
+
+async function receive(
+  fetch: Fetch,
+  url: string,
+  body: string,
+  controller: AbortController,
+): Promise<Received> {
   let response: FetchResponse;
   try {
     response = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': formContentType },
       body,
+      // Only a 200 carries a reply; following a redirect would send the token or the password elsewhere.
+      redirect: 'manual',
+      signal: controller.signal,
     });
   } catch (error) {
     throw new ServiceFailure(noConnection, errorDetail(error));
   }
-  const contentType = response.headers.get('content-type');
-  if (response.status !== 200) {
-    return { status: response.status, contentType, bytes: new Uint8Array(0) };
-  }
-  try {
-    return { status: 200, contentType, bytes: new Uint8Array(await response.arrayBuffer()) };
-  } catch (error) {
-    throw new ServiceFailure(interrupted, errorDetail(error));
-  }
+  // A browser keeps the code of a redirect to itself and gives status 0.
+  if (response.type === 'opaqueredirect') return { status: hiddenRedirect };
+  if (response.status !== 200) return { status: response.status };
+  const bytes = await readBody(response, controller);
+  return { status: 200, reply: decodeBody(bytes, response.headers.get('content-type')) };
 }
 
-function withinLimit<T>(work: Promise<T>, limitMs: number, description: string): Promise<T> {
-  // The late reply is ignored, not cancelled: once the limit has passed nothing of it is read, so
-  // its token never reaches the store.
+function withinLimit<T>(
+  work: Promise<T>,
+  limitMs: number,
+  controller: AbortController,
+  description: string,
+): Promise<T> {
   work.catch(() => undefined);
   return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new ServiceFailure(description, `no reply within ${limitMs} ms`)),
-      limitMs,
-    );
+    const timer = setTimeout(() => {
+      // Cancelled, not only given up on: the connection closes and nothing more of the reply is read.
+      controller.abort();
+      reject(new ServiceFailure(description, `no reply within ${limitMs} ms`));
+    }, limitMs);
     work.then(
       (value) => {
         clearTimeout(timer);
@@ -100,21 +174,29 @@ export async function call<E extends EndpointName>(
   deps: CallDeps = {},
 ): Promise<CallResult> {
   const spec = endpoints[name];
+  const controller = new AbortController();
   try {
     const byField: Readonly<Record<string, string>> = values;
     const body = formBody(spec.fields.map((field) => [field, byField[field]] as const));
     const url = (deps.origin ?? ServiceOrigin) + spec.path;
-    const fetch = deps.fetch ?? ((address, init) => globalThis.fetch(address, init));
-    let work = exchange(fetch, url, body);
-    if (spec.timeLimitMs !== undefined) {
-      work = withinLimit(work, deps.timeLimitMs ?? spec.timeLimitMs, timedOut(spec.timeLimitMs));
-    }
-    const { status, contentType, bytes } = await work;
-    if (status !== 200) {
-      console.warn(`${spec.path}: HTTP status ${status}`);
+    const fetch: Fetch = deps.fetch ?? ((address, init) => globalThis.fetch(address, init));
+    const now = deps.now ?? monotonic;
+    const limitMs = deps.timeLimitMs ?? spec.timeLimitMs;
+    const late = timedOut(spec.timeLimitMs);
+    const startedAt = now();
+    const received = await withinLimit(receive(fetch, url, body, controller), limitMs, controller, late);
+    // Decoding holds the thread, so the timer cannot fire during it; a reply decoded past the limit is
+    // as late as one that never came, and its token is not stored.
+    const elapsedMs = now() - startedAt;
+    if (elapsedMs > limitMs)
+      throw new ServiceFailure(late, `reply decoded after ${Math.round(elapsedMs)} ms`);
+    if (!('reply' in received)) {
+      const { status } = received;
+      const shown = status === hiddenRedirect ? `${status}, a redirect, not followed` : status;
+      console.warn(`${spec.path}: HTTP status ${shown}`);
       return { kind: 'failure', toast: spec.httpText(status) };
     }
-    const reply = decodeBody(bytes, contentType);
+    const { reply } = received;
     if (spec.consolePrefix !== undefined) {
       console.log(spec.consolePrefix + textForm(member(reply, 'Status')));
     }
@@ -132,5 +214,8 @@ export async function call<E extends EndpointName>(
     return { kind: 'ok', reply };
   } catch (error) {
     return { kind: 'failure', toast: failureText(name, error) };
+  } finally {
+    // The call is over, so is its connection: an unread error page is not downloaded.
+    controller.abort();
   }
 }

@@ -23,13 +23,17 @@ export interface ScriptedReply {
   contentLength?: number;
 }
 
-function headerLookup(scripted: ScriptedReply): (name: string) => string | null {
-  if (scripted.headers === undefined) {
+function headerLookup(scripted: ScriptedReply, length: number): (name: string) => string | null {
+  let list = scripted.headers;
+  if (list === undefined) {
     const contentType =
       scripted.contentType === undefined ? 'application/json; charset=utf-8' : scripted.contentType;
-    return (name) => (name.toLowerCase() === 'content-type' ? contentType : null);
+    list = contentType === null ? [] : [['Content-Type', contentType]];
   }
-  const list = scripted.headers;
+  // As the reference service does, every reply says its length unless its headers say it themselves.
+  if (!list.some(([n]) => n.toLowerCase() === 'content-length')) {
+    list = [...list, ['Content-Length', String(scripted.contentLength ?? length)]];
+  }
   return (name) => {
     const values = list.filter(([n]) => n.toLowerCase() === name.toLowerCase()).map(([, v]) => v);
     return values.length === 0 ? null : values.join(', ');
@@ -52,6 +56,28 @@ export interface ReceivedRequest {
 
 const endpointPath = (name: string) => `/partner-app/api/${name}.php`;
 
+function abortError(): Error {
+  const error = new Error('Aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** Waits, unless the request is cancelled first. */
+function delay(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal?.aborted) return reject(abortError());
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', cancel);
+      resolve();
+    }, ms);
+    const cancel = () => {
+      clearTimeout(timer);
+      reject(abortError());
+    };
+    signal?.addEventListener('abort', cancel, { once: true });
+  });
+}
+
 export class FakeService {
   readonly requests: ReceivedRequest[] = [];
   private readonly scripts = new Map<string, ScriptedReply[]>();
@@ -66,7 +92,11 @@ export class FakeService {
     return this.requests.filter((r) => r.path === endpointPath(endpoint));
   }
 
-  readonly fetch = async (url: string, init: { headers: Record<string, string>; body: string }) => {
+  /** As React Native's fetch: the whole body at once and no stream of it, and the request can be cancelled. */
+  readonly fetch = async (
+    url: string,
+    init: { headers: Record<string, string>; body: string; signal?: AbortSignal },
+  ) => {
     recordRequestAddress(url);
     const path = new URL(url).pathname;
     const fields = Object.fromEntries(new URLSearchParams(init.body));
@@ -74,7 +104,8 @@ export class FakeService {
     const queue = this.scripts.get(path);
     if (!queue || queue.length === 0) throw new TypeError(`Network request failed (no script for ${path})`);
     const scripted = (queue.length > 1 ? queue.shift() : undefined) ?? queue[0];
-    if (scripted.delayMs) await new Promise((resolve) => setTimeout(resolve, scripted.delayMs));
+    if (scripted.delayMs) await delay(scripted.delayMs, init.signal);
+    if (init.signal?.aborted) throw abortError();
     if (scripted.fail || scripted.reset) throw new TypeError('Network request failed');
     const whole = bodyBytes(scripted);
     const { stopAfterBytes, contentLength } = scripted;
@@ -83,8 +114,9 @@ export class FakeService {
       contentLength !== undefined && contentLength < whole.length ? whole.slice(0, contentLength) : whole;
     return {
       status: scripted.status ?? 200,
-      headers: { get: headerLookup(scripted) },
+      headers: { get: headerLookup(scripted, bytes.length) },
       arrayBuffer: async () => {
+        if (init.signal?.aborted) throw abortError();
         if (cutShort) throw new TypeError('Network request failed (the body ended early)');
         return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
       },

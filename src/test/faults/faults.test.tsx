@@ -160,15 +160,16 @@ function expected(where: Screen): ReturnType<typeof visible> {
 }
 
 async function runCase(endpoint: FaultEndpoint, fault: FaultCase): Promise<void> {
-  const outcome = fault.outcome(endpoint);
+  const outcome = fault.outcome(endpoint, 'android');
   const consoleError = jest.spyOn(console, 'error');
   const { before, trigger, sent } = await reach(endpoint.name, fault.reply(endpoint));
   await trigger();
   await waitFor(() => expect(sent()).toBe(1));
-  if (fault.waitMs !== undefined) {
+  const waitMs = fault.waitMs?.(endpoint);
+  if (waitMs !== undefined) {
     // In two steps, so that whatever the time limit starts runs before the late reply comes.
     await pass(5_001);
-    await pass(fault.waitMs - 5_001);
+    await pass(waitMs - 5_001);
   }
   await waitFor(() => expect(toasts.length).toBeGreaterThan(0));
   // Room for a second toast, a late navigation or a store write to show up.

@@ -54,10 +54,12 @@ export interface FaultEndpoint {
   refusalScreen: Screen;
   /** Where a failure leaves the employee. */
   failureScreen: Screen;
-  httpText(code: number): string;
+  /** The toast for a status; a redirect that a browser hides is "3xx". */
+  httpText(code: number | '3xx'): string;
   errorText(description: string): string;
   rotatesToken: boolean;
-  timeLimited: boolean;
+  /** Milliseconds until the endpoint gives up, and the seconds its time-out text names. */
+  limitMs: number;
   /**
    * A "Status" that is the text "1" is not 1. Where the endpoint only toasts "Poruka" for any other status
    * that is just a refusal; where it builds a card for it, the card cannot be built.
@@ -65,12 +67,18 @@ export interface FaultEndpoint {
   statusTextIsRefusal: boolean;
 }
 
+/**
+ * Who reads the reply. Android's client, with redirects off, gives the app a redirect's status; a browser told
+ * not to follow one gives status 0 and keeps the code to itself.
+ */
+export type Client = 'android' | 'web';
+
 export interface FaultCase {
   name: string;
   reply(endpoint: FaultEndpoint): WireReply;
-  outcome(endpoint: FaultEndpoint): Outcome;
+  outcome(endpoint: FaultEndpoint, client: Client): Outcome;
   /** Milliseconds to let pass after the request before the outcome is final; the late replies need them. */
-  waitMs?: number;
+  waitMs?(endpoint: FaultEndpoint): number;
 }
 
 /** The message the service sends, with every letter that a wrong charset would break. */
@@ -86,13 +94,13 @@ const noConnection = 'Nema veze sa servisom. Proveri internet vezu.';
 const interrupted = 'Veza sa servisom je prekinuta pre kraja odgovora.';
 const unreadable = 'Odgovor servisa nije moguće pročitati.';
 const notAnObject = 'Odgovor servisa nije ispravan.';
-const timedOut = 'Servis nije odgovorio za 5 sekundi.';
+const timedOut = (e: FaultEndpoint) => `Servis nije odgovorio za ${e.limitMs / 1000} sekundi.`;
 const statusNotInteger = 'Odgovor servisa nije ispravan: „Status“ nije ceo broj.';
 const tokenNotText = 'Odgovor servisa nije ispravan: „Token“ nije tekst.';
 
 const greska = (text: string | number) => `Greška: ${text}`;
 const bare = (text: string | number) => String(text);
-const response = (code: number) => `Response: ${code}`;
+const response = (code: number | string) => `Response: ${code}`;
 
 /** A profile that differs in every member from whatever a test has stored, so a wrong write shows. */
 const otherProfile = {
@@ -121,13 +129,16 @@ const gift = { Naziv: 'Espreso', Slika: 'espreso.svg' };
 
 type Redemption = Omit<FaultEndpoint, 'name' | 'success' | 'refusalExtra' | 'refusalScreen'>;
 
+const redemptionLimitMs = 5_000;
+const signInLimitMs = 20_000;
+
 // Every redemption endpoint toasts the bare error text and gives up after 5 seconds.
-const redemption = (http: (code: number) => string): Redemption => ({
+const redemption = (http: (code: number | string) => string): Redemption => ({
   failureScreen: 'main',
   httpText: http,
   errorText: bare,
   rotatesToken: true,
-  timeLimited: true,
+  limitMs: redemptionLimitMs,
   statusTextIsRefusal: false,
 });
 
@@ -143,7 +154,7 @@ export function faultEndpoints(version: { BrojVerzije: string; Verzija: string }
       httpText: greska,
       errorText: greska,
       rotatesToken: false,
-      timeLimited: false,
+      limitMs: signInLimitMs,
       statusTextIsRefusal: true,
     },
     {
@@ -155,7 +166,7 @@ export function faultEndpoints(version: { BrojVerzije: string; Verzija: string }
       httpText: bare,
       errorText: bare,
       rotatesToken: true,
-      timeLimited: false,
+      limitMs: signInLimitMs,
       statusTextIsRefusal: true,
     },
     {
@@ -167,7 +178,7 @@ export function faultEndpoints(version: { BrojVerzije: string; Verzija: string }
       httpText: bare,
       errorText: greska,
       rotatesToken: true,
-      timeLimited: false,
+      limitMs: signInLimitMs,
       statusTextIsRefusal: true,
     },
     {
@@ -233,24 +244,59 @@ const refused = (e: FaultEndpoint, toast = poruka, token: Outcome['token'] = 'un
 const lateMs = 5_500;
 const afterLateMs = 6_200;
 
+const mib = 1024 * 1024;
+
+const redirectCodes = [301, 302, 303, 307, 308];
+
+// A browser hides the code of every redirect status, with a "Location" or without one.
+const statusOutcome = (e: FaultEndpoint, code: number, client: Client): Outcome => ({
+  toast: e.httpText(client === 'web' && redirectCodes.includes(code) ? '3xx' : code),
+  screen: e.failureScreen,
+  token: 'unchanged',
+});
+
 const httpCases: FaultCase[] = [201, 204, 301, 401, 500, 503].map((code) => ({
   name: `HTTP ${code}`,
   // A body that would sign in and rotate the token if it were read; 204 has none by definition.
   reply: (e) => ({ status: code, body: code === 204 ? '' : success(e, { Token: 'tok-http' }) }),
-  outcome: (e) => ({ toast: e.httpText(code), screen: e.failureScreen, token: 'unchanged' }),
+  outcome: (e, client) => statusOutcome(e, code, client),
 }));
+
+// A redirect back to the same endpoint: followed, it would reach the service's own answer, which signs in,
+// rotates the token, or shows another toast. Not followed, it is a status like any other.
+const redirectCases: FaultCase[] = [301, 302, 307, 308].map((code) => ({
+  name: `a redirect, HTTP ${code}`,
+  reply: (e) => ({
+    status: code,
+    headers: [
+      ['Content-Type', 'application/json; charset=utf-8'],
+      ['Location', `/partner-app/api/${e.name}.php`],
+    ],
+    body: success(e, { Token: 'tok-redirect' }),
+  }),
+  outcome: (e, client) => statusOutcome(e, code, client),
+}));
+
+const lateFor = (e: FaultEndpoint) => e.limitMs < lateMs;
 
 export const faultCases: FaultCase[] = [
   {
     name: 'late headers',
-    waitMs: afterLateMs,
+    waitMs: () => afterLateMs,
     // A redemption gives up after 5 seconds and must ignore the reply, token and all, when it comes; the
-    // other three wait as long as it takes and handle the reply as usual.
+    // other three wait longer and handle the reply as usual.
     reply: (e) => ({
       delayMs: lateMs,
-      body: e.timeLimited ? success(e, { Token: 'tok-late' }) : refusal(e, { Token: 'tok-late' }),
+      body: lateFor(e) ? success(e, { Token: 'tok-late' }) : refusal(e, { Token: 'tok-late' }),
     }),
-    outcome: (e) => (e.timeLimited ? failed(e, timedOut) : refused(e, poruka, { becomes: 'tok-late' })),
+    outcome: (e) => (lateFor(e) ? failed(e, timedOut(e)) : refused(e, poruka, { becomes: 'tok-late' })),
+  },
+  {
+    name: 'no reply within the limit',
+    // The reply would come long after every limit; the endpoint gives up at its own and hangs up.
+    waitMs: (e) => e.limitMs + 500,
+    reply: (e) => ({ delayMs: 60_000, body: success(e, { Token: 'tok-never' }) }),
+    outcome: (e) => failed(e, timedOut(e)),
   },
   {
     name: 'a body that stops',
@@ -265,6 +311,12 @@ export const faultCases: FaultCase[] = [
       return { body, contentLength: byteLength(body) + 64, holdOpenMs: 300 };
     },
     outcome: (e) => failed(e, interrupted),
+  },
+  {
+    name: 'a Content-Length over the 1 MiB cap',
+    // Refused from the header, before the body is read; the connection stays open to show that nothing waits.
+    reply: (e) => ({ body: refusal(e, { Token: 'tok-big' }), contentLength: 2 * mib, holdOpenMs: 300 }),
+    outcome: (e) => failed(e, unreadable),
   },
   {
     name: 'a Content-Length short of the body',
@@ -328,6 +380,7 @@ export const faultCases: FaultCase[] = [
     outcome: (e) => (e.rotatesToken ? failed(e, tokenNotText) : refused(e)),
   },
   ...httpCases,
+  ...redirectCases,
   {
     name: 'a rotated token',
     reply: (e) => ({ body: refusal(e, { Token: 'tok-rotated' }) }),
