@@ -65,7 +65,8 @@ export interface HeldReplies {
 
 /**
  * Holds the replies to one endpoint until the test releases them: the request reaches the scripted service at
- * once, its reply waits. A request the app aborts fails as fetch fails then, and is no longer held.
+ * once, its reply waits. A request the app aborts fails as fetch fails then, and is no longer held. Call it
+ * after `mainScreen`, whose start puts a fresh service in place.
  */
 export function holdReplies(endpoint: string): HeldReplies {
   const path = `/partner-app/api/${endpoint}.php`;

@@ -196,7 +196,10 @@ export class _GlavnaScreenState {
     }
   }
 
-  /** Coupons, discounts and gifts answer alike: 1 a card; -1 sign in again; anything else a card and the message. */
+  /**
+   * Coupons, discounts and gifts answer alike: 1 a card; -1 sign in again; anything else a card and the
+   * message, or the message alone when the refusal carries no card.
+   */
   private async ocitaj<E extends Redemption>(
     name: E,
     values: (token: string) => FieldValues<E>,

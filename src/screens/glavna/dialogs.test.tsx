@@ -82,6 +82,19 @@ describe('the amount dialog', () => {
     );
   });
 
+  it('sends once when "Potvrdi" is pressed twice before the dialog is gone', async () => {
+    const service = await mainScreen();
+    service.reply('ocitaj-poklon-dobrodoslice', { body: { Status: 1, Naziv: 'Kolač' } });
+    await scan('PD-2-34');
+    const potvrdi = within(await dialog()).getByText('Potvrdi');
+    await act(async () => {
+      fireEvent.press(potvrdi);
+      fireEvent.press(potvrdi);
+    });
+    await screen.findByText('Kolač');
+    expect(service.sent('ocitaj-poklon-dobrodoslice')).toHaveLength(1);
+  });
+
   it.each([
     ['"Otkaži"', () => fireEvent.press(within(screen.getByTestId('iznos')).getByText('Otkaži'))],
     ['the back gesture', () => pressBack()],
