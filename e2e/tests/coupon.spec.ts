@@ -68,6 +68,22 @@ test.describe('a coupon, scanned with the camera', () => {
     expect(pageLog.errors).toEqual([]);
   });
 
+  test("an unknown coupon shows the service's reason, and the missing card data goes to the console", async ({
+    withCamera,
+    pageLog,
+  }) => {
+    const page = await withCamera({ kind: 'qr', text: 'K-9999' });
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    await signIn(page);
+    await scan(page, toast(page));
+    await expect(toast(page)).toHaveText('Kupon nije pronađen.');
+    await expect(card(page)).toHaveCount(0);
+    await expect(scanButton(page)).toBeVisible();
+    expect(consoleLines).toContainEqual(expect.stringMatching(/ocitaj-kupon\.php: .*StaraCena/));
+    expect(pageLog.errors).toEqual([]);
+  });
+
   test('a product barcode is not a code of ours', async ({ withCamera, pageLog, request }) => {
     const page = await withCamera({ kind: 'ean13', digits: '860123456789' });
     await signIn(page);

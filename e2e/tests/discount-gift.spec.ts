@@ -49,6 +49,35 @@ test.describe('a permanent discount, scanned with the camera', () => {
   });
 });
 
+test.describe('an amount with a decimal separator', () => {
+  test('is refused with a hint, typed or pasted, and never sent a hundred times larger', async ({
+    withCamera,
+    pageLog,
+    request,
+  }) => {
+    const page = await withCamera({ kind: 'qr', text: 'SP-5-34' });
+    await signIn(page);
+    await scan(page, page.getByTestId('iznos'));
+    const dialog = page.getByTestId('iznos');
+    const field = dialog.getByPlaceholder('Iznos kupovine');
+    const hint = dialog.getByText('Unesi ceo iznos u dinarima ili ceo broj proizvoda, bez zareza i tačke.');
+
+    await field.pressSequentially('450,50');
+    await expect(field).toHaveValue('450');
+    await expect(hint).toBeVisible();
+    // Pasted: the whole text arrives at once, and the field keeps what it had.
+    await field.fill('1.200');
+    await expect(field).toHaveValue('450');
+    await expect(hint).toBeVisible();
+
+    await dialog.getByText('Potvrdi', { exact: true }).click();
+    await expect(card(page).getByText('Očitan stalni popust', { exact: true })).toBeVisible();
+    const sent = requestsTo(await requests(request), 'ocitaj-stalni-popust');
+    expect(sent.map((r) => formField(r, 'Iznos'))).toEqual(['450']);
+    expect(pageLog.errors).toEqual([]);
+  });
+});
+
 test.describe('a welcome gift, scanned with the camera', () => {
   test('is given once and refused the second time', async ({ withCamera, pageLog, request }) => {
     const page = await withCamera({ kind: 'qr', text: 'PD-7-34' });

@@ -2,11 +2,22 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, StyleSheet } from 'react-native';
 
 import { pressBack } from '../test/back';
-import { mainScreen, profile, scan, settle, successAnimation } from '../test/mainHarness';
+import { flush, mainScreen, onTestClock, profile, scan, successAnimation } from '../test/mainHarness';
 
 jest.mock('../screens/SkenerScreen', () => require('../test/standInScreens').ScriptedSkener);
 
+onTestClock();
+
 const coupon = { Status: 1, Naziv: 'Kafa za poneti', Slika: 'kafa.svg', StaraCena: 1000, NovaCena: 800 };
+
+/** The parts of a column as they are laid out: each by its text, or by its test id when it has one. */
+type Laid = string | { props: { testID?: string; children?: unknown } };
+
+function parts(column: { children: Laid[] }): unknown[] {
+  return column.children.map((child) =>
+    typeof child === 'string' ? child : (child.props.testID ?? child.props.children),
+  );
+}
 
 function fill(label: string): unknown {
   const button = screen.getByText(label).parent?.parent;
@@ -114,7 +125,7 @@ describe('the dispatch of a scanned code', () => {
   it('does nothing when the scanner comes back without a text', async () => {
     const service = await mainScreen();
     await scan(undefined);
-    await settle();
+    await flush();
     expect(screen.getByText('OČITAJ QR KOD')).toBeTruthy();
     expect(service.requests).toHaveLength(2);
   });
@@ -146,5 +157,41 @@ describe('the coupon card', () => {
       expect.objectContaining({ uri: 'http://127.0.0.1:8787/kuponi/torta.svg' }),
     ]);
     expect(within(card).getByTestId(successAnimation)).toBeTruthy();
+  });
+
+  it.each([
+    ['coupon', 'K-15', { body: coupon }, ['1', 'Aktivan', '1000 din', '800 din']],
+    [
+      'loyalty',
+      'L-12-34',
+      { body: { Status: 1, Naziv: 'Kafa nedelje', Bodovi: 7, Cilj: 10, LojalnostOpcija: 1 } },
+      ['Nagrada: 0', '7/10 kupovina'],
+    ],
+  ])('keeps the %s card extras together at the foot of the text column', async (_, code, reply, lines) => {
+    const service = await mainScreen();
+    service.reply('ocitaj-kupon', reply).reply('ocitaj-lojalnost', reply);
+    service.reply('tip-lojalnosti', { body: { Status: 1, Tip: 3 } });
+    await scan(code);
+    if (code.startsWith('L')) fireEvent.press(await screen.findByText('Potvrdi'));
+    const column = within(await screen.findByTestId('rezultat')).getByTestId('kolona');
+    // Spread over the card's height, three parts sit at equal gaps: title, partner, and the extras as one.
+    expect(StyleSheet.flatten(column.props.style).justifyContent).toBe('space-between');
+    const title = code.startsWith('K') ? 'Kafa za poneti' : 'Kafa nedelje';
+    expect(parts(column)).toEqual([title, 'Kafe Zorab', 'dodaci']);
+    const dodaci = within(column).getByTestId('dodaci');
+    for (const line of lines) expect(within(dodaci).getByText(line)).toBeTruthy();
+  });
+
+  it.each([
+    ['SP-5-34', 'ocitaj-stalni-popust'],
+    ['PD-2-34', 'ocitaj-poklon-dobrodoslice'],
+  ])('keeps the title and the partner at the top of the %s card, with no extras', async (code, endpoint) => {
+    const service = await mainScreen();
+    service.reply(endpoint, { body: { Status: 1, Naziv: 'Naziv' } });
+    await scan(code);
+    fireEvent.press(await screen.findByText('Potvrdi'));
+    const column = within(await screen.findByTestId('rezultat')).getByTestId('kolona');
+    expect(parts(column)).toEqual(['Naziv', 'Kafe Zorab']);
+    expect(StyleSheet.flatten(column.props.style).justifyContent).toBe('flex-start');
   });
 });

@@ -50,7 +50,6 @@ export default function GlavnaScreen() {
   );
 
   // Stable, so that an open dialog keeps its place among the back gesture's layers across rebuilds.
-  const zatvoriDijalog = useCallback(() => state.zatvoriDijalog(), [state]);
   const zatvoriIzlaz = useCallback(() => state.zatvoriIzlaz(), [state]);
 
   const primarna = brandColour(state.procitaj('PrimarnaBoja'));
@@ -80,9 +79,6 @@ export default function GlavnaScreen() {
     />
   );
 
-  const dijalog = state.dijalog;
-  const kontroler = state.kontrolerDijaloga();
-
   return (
     <SafeAreaView style={styles.page}>
       <View style={[styles.header, { backgroundColor: primarna }]} testID="zaglavlje">
@@ -91,18 +87,6 @@ export default function GlavnaScreen() {
       </View>
       <View style={styles.result}>{state.rezultat}</View>
       <View style={styles.action}>{dugme}</View>
-      <IznosDijalog
-        visible={dijalog !== undefined}
-        naslov={dijalog?.naslov ?? ''}
-        hint={dijalog?.hint}
-        text={kontroler?.text ?? ''}
-        onChangeText={(text) => {
-          if (kontroler) kontroler.text = text;
-        }}
-        primarna={primarna}
-        onPotvrdi={() => state.potvrdiDijalog()}
-        onClose={zatvoriDijalog}
-      />
       <IzadjiDijalog
         visible={state.izlazOtvoren}
         primarna={primarna}
@@ -112,6 +96,19 @@ export default function GlavnaScreen() {
           exitApp();
         }}
       />
+      {/* Mounted in the order they opened, so that each new one is drawn, and takes the back gesture, on top. */}
+      {state.dijalozi.map((dijalog) => (
+        <IznosDijalog
+          key={dijalog.id}
+          naslov={dijalog.naslov}
+          hint={dijalog.hint}
+          text={dijalog.kontroler.text}
+          onChangeText={(text) => (dijalog.kontroler.text = text)}
+          primarna={primarna}
+          onPotvrdi={dijalog.potvrdi}
+          onClose={dijalog.zatvori}
+        />
+      ))}
     </SafeAreaView>
   );
 }

@@ -39,7 +39,68 @@ export async function scan(code: string | undefined): Promise<void> {
 export const successAnimation = 'status-animacija-uspesno';
 export const failureAnimation = 'status-animacija-neuspesno';
 
-/** Lets pending replies and timers run. */
-export function settle(ms = 20): Promise<void> {
-  return act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/**
+ * Runs the app on jest's clock for every test of the file: a time limit passes only when a test advances it,
+ * however busy the machine. Waits for an outcome (findBy..., waitFor) move that clock a step at a time.
+ */
+export function onTestClock(): void {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+}
+
+/**
+ * Lets everything already under way run to its end: the released replies, their decoding and their cards.
+ * Promise chains drain before the next turn of the event loop, so no clock is involved.
+ */
+export function flush(): Promise<void> {
+  return act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
+export interface HeldReplies {
+  /** Requests to the endpoint whose replies are still held, oldest first. */
+  readonly waiting: number;
+  /** Hands the oldest held request its scripted reply; fails when none waits. */
+  release(): Promise<void>;
+}
+
+/**
+ * Holds the replies to one endpoint until the test releases them: the request reaches the scripted service at
+ * once, its reply waits. A request the app aborts fails as fetch fails then, and is no longer held. Call it
+ * after `mainScreen`, whose start puts a fresh service in place.
+ */
+export function holdReplies(endpoint: string): HeldReplies {
+  const path = `/partner-app/api/${endpoint}.php`;
+  const global = globalThis as { fetch: (url: string, init?: { signal?: AbortSignal }) => Promise<unknown> };
+  const passOn = global.fetch;
+  const held: (() => void)[] = [];
+  global.fetch = (url, init) => {
+    const reply = passOn(url, init);
+    if (new URL(url).pathname !== path) return reply;
+    // A failed reply is the app's to see, once released; until then nobody is waiting for it.
+    reply.catch(() => undefined);
+    return new Promise((resolve, reject) => {
+      const pass = () => resolve(reply);
+      held.push(pass);
+      const signal = init?.signal;
+      signal?.addEventListener(
+        'abort',
+        () => {
+          const at = held.indexOf(pass);
+          if (at >= 0) held.splice(at, 1);
+          reject(signal.reason);
+        },
+        { once: true },
+      );
+    });
+  };
+  return {
+    get waiting() {
+      return held.length;
+    },
+    async release() {
+      const pass = held.shift();
+      if (pass === undefined) throw new Error(`No reply to ${endpoint} is held.`);
+      await act(async () => pass());
+    },
+  };
 }

@@ -1,10 +1,10 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
 import { FilledField } from './FilledField';
 
 export interface IznosDijalogProps {
-  visible: boolean;
   naslov: string;
   /** The field's hint; no field at all when undefined. */
   hint: string | undefined;
@@ -15,14 +15,24 @@ export interface IznosDijalogProps {
   onClose: () => void;
 }
 
-/** Drops everything but decimal digits, whether typed or pasted. */
-export function samoCifre(text: string): string {
-  return text.replace(/[^0-9]/g, '');
+export const celiBrojevi = 'Unesi ceo iznos u dinarima ili ceo broj proizvoda, bez zareza i tačke.';
+
+/**
+ * The field's new text for what was typed or pasted, or undefined when it is refused. Amounts are whole, so a
+ * text with a decimal separator is refused as a whole rather than read as a number a hundred times larger;
+ * so are digits typed straight after a refused separator (`kept`, the text the field kept then), which are
+ * its decimals. Any other character is dropped.
+ */
+export function sledeciIznos(typed: string, kept: string | undefined): string | undefined {
+  if (/[.,]/.test(typed)) return undefined;
+  const digits = typed.replace(/[^0-9]/g, '');
+  const decimals =
+    kept !== undefined && kept !== '' && digits.length > kept.length && digits.startsWith(kept);
+  return decimals ? undefined : digits;
 }
 
-/** The small dialog that asks for one number: a count of products or an amount in dinars. */
+/** The small dialog that asks for one number: a count of products or an amount in dinars. Open while mounted. */
 export function IznosDijalog({
-  visible,
   naslov,
   hint,
   text,
@@ -31,6 +41,22 @@ export function IznosDijalog({
   onPotvrdi,
   onClose,
 }: IznosDijalogProps) {
+  // Shown from the second render on, so that it fades in like a dialog opened over the screen.
+  const [visible, setVisible] = useState(false);
+  useEffect(() => setVisible(true), []);
+  // The text the field kept when it last refused one; undefined while nothing is refused.
+  const [kept, setKept] = useState<string | undefined>(undefined);
+
+  const change = (typed: string) => {
+    const next = sledeciIznos(typed, kept);
+    if (next === undefined) {
+      setKept(text);
+      return;
+    }
+    setKept(undefined);
+    onChangeText(next);
+  };
+
   return (
     <DvaDugmetaDijalog
       visible={visible}
@@ -44,12 +70,17 @@ export function IznosDijalog({
         <FilledField
           hint={hint}
           value={text}
-          onChangeText={(typed) => onChangeText(samoCifre(typed))}
+          onChangeText={change}
           keyboardType="number-pad"
           inputMode="numeric"
           cursor={primarna}
           style={styles.field}
         />
+      )}
+      {hint !== undefined && kept !== undefined && (
+        <Text style={styles.note} testID="iznos-napomena">
+          {celiBrojevi}
+        </Text>
       )}
     </DvaDugmetaDijalog>
   );
@@ -58,4 +89,5 @@ export function IznosDijalog({
 const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
   field: { marginTop: 16 },
+  note: { marginTop: 8, fontSize: 12, color: '#B3261E' },
 });

@@ -12,7 +12,7 @@ export interface ResultCardProps {
   badgeColor: string;
   naziv: string;
   firmaNaziv: string;
-  /** Lines at the foot of the text column; with them the column spreads over the card's height. */
+  /** Lines at the foot of the text column, kept together; with them the column spreads over the card's height. */
   extras?: ReactNode;
   animacija: ReactNode;
 }
@@ -40,12 +40,17 @@ export function ResultCard({
             </View>
           )}
         </View>
-        <View style={[styles.column, extras !== undefined && styles.spread]}>
+        {/* Spread over the height, the column's three parts sit at equal gaps: so the extras are one part. */}
+        <View style={[styles.column, extras !== undefined && styles.spread]} testID="kolona">
           <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {naziv}
           </Text>
           <Text style={styles.partner}>{firmaNaziv}</Text>
-          {extras}
+          {extras !== undefined && (
+            <View style={styles.extras} testID="dodaci">
+              {extras}
+            </View>
+          )}
         </View>
       </View>
       <View style={styles.animation}>{animacija}</View>
@@ -86,6 +91,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontSize: 12 },
   column: { flex: 1, marginLeft: 10, justifyContent: 'flex-start' },
   spread: { justifyContent: 'space-between' },
+  extras: { gap: 2 },
   title: { fontSize: 16, fontWeight: 'bold', lineHeight: 16 * 1.3, color: '#000000' },
   partner: { fontSize: 12, color: '#000000' },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -4,8 +4,8 @@ import type { ReactNode } from 'react';
 import { brandColour } from '../../funkcije/Funkcije';
 import { go, pushAndAwait } from '../../routes/GlavniRuter';
 import type { Reply } from '../../service/decodeBody';
-import type { EndpointName, FieldValues } from '../../service/endpoints';
-import { missingMember, ServiceFailure } from '../../service/failures';
+import { type EndpointName, endpoints, type FieldValues } from '../../service/endpoints';
+import { describeFailure, missingMember, ServiceFailure } from '../../service/failures';
 import { call, failureText } from '../../service/protocol';
 import { member, readInteger, status, textForm } from '../../service/textForm';
 import { EncryptedStore, readForDisplay } from '../../storage/EncryptedStore';
@@ -27,12 +27,22 @@ export interface Pogled {
   shown(): boolean;
 }
 
-export interface IznosDijalogStanje {
+/** What an amount dialog asks for, and which flow its "Potvrdi" starts with its controller's text. */
+interface IznosDijalogZahtev {
   naslov: string;
   /** The field's hint; the dialog has no field when undefined. */
   hint: string | undefined;
-  kontroler: 'iznos' | 'unos';
-  potvrdi: (text: string) => void;
+  kontroler: TextKontroler;
+  posalji: (text: string) => void;
+}
+
+/** One open amount dialog. Its callbacks are made once, so that it keeps its place among the back layers. */
+export interface IznosDijalogStanje extends IznosDijalogZahtev {
+  readonly id: number;
+  /** "Potvrdi": this dialog's request starts with its controller's current text, and the dialog closes. */
+  readonly potvrdi: () => void;
+  /** "Otkaži", the back gesture or a tap outside: this dialog closes, and nothing else happens. */
+  readonly zatvori: () => void;
 }
 
 type Redemption = 'ocitajKupon' | 'ocitajStalniPopust' | 'ocitajPoklonDobrodoslice';
@@ -46,6 +56,16 @@ export function tipLojalnostiInput(tip: number): string | undefined {
 
 function poruka(reply: Reply): string {
   return textForm(member(reply, 'Poruka'));
+}
+
+/** The reason a refusal gives, when its "Status" is a whole number and its "Poruka" a text to read. */
+function razlogOdbijanja(reply: Reply): string | undefined {
+  const s = status(reply);
+  const text = member(reply, 'Poruka');
+  if (s === undefined || !Number.isInteger(s) || typeof text !== 'string' || text.trim() === '') {
+    return undefined;
+  }
+  return text;
 }
 
 function vibriraj(status: number): void {
@@ -69,7 +89,9 @@ export class _GlavnaScreenState {
   rezultat: ReactNode = null;
   readonly iznosKontroler: TextKontroler;
   readonly unosKontroler: TextKontroler;
-  dijalog: IznosDijalogStanje | undefined = undefined;
+  /** The open amount dialogs, bottom first: a dialog opens above those already open. */
+  dijalozi: readonly IznosDijalogStanje[] = [];
+  private sledeciDijalog = 0;
   izlazOtvoren = false;
   private izlazZatvoren: ((closed: false) => void) | undefined;
 
@@ -174,7 +196,10 @@ export class _GlavnaScreenState {
     }
   }
 
-  /** Coupons, discounts and gifts answer alike: 1 a card; -1 sign in again; anything else a card and the message. */
+  /**
+   * Coupons, discounts and gifts answer alike: 1 a card; -1 sign in again; anything else a card and the
+   * message, or the message alone when the refusal carries no card.
+   */
   private async ocitaj<E extends Redemption>(
     name: E,
     values: (token: string) => FieldValues<E>,
@@ -187,7 +212,16 @@ export class _GlavnaScreenState {
       const s = status(reply);
       if (s === 1) return izgled(reply);
       if (s === -1) return this.odjava(reply);
-      izgled(reply);
+      try {
+        izgled(reply);
+      } catch (error) {
+        const razlog = razlogOdbijanja(reply);
+        if (razlog === undefined) throw error;
+        // A refusal often comes without the card's data: the employee reads the service's reason, and the
+        // reason the card could not be built goes to the console line.
+        console.warn(`${endpoints[name].path}: ${describeFailure(error).detail}`);
+        return showToast(razlog);
+      }
       showToast(poruka(reply));
     } catch (error) {
       showToast(failureText(name, error));
@@ -231,8 +265,8 @@ export class _GlavnaScreenState {
     this.otvoriDijalog({
       naslov: 'Očitavanje lojalnosti',
       hint: tipLojalnostiInput(tip),
-      kontroler: 'unos',
-      potvrdi: (text) => void this.ocitajLojalnost(kod, text),
+      kontroler: this.unosKontroler,
+      posalji: (text) => void this.ocitajLojalnost(kod, text),
     });
   }
 
@@ -262,8 +296,8 @@ export class _GlavnaScreenState {
     this.otvoriDijalog({
       naslov: 'Stalni popust',
       hint: 'Iznos kupovine',
-      kontroler: 'iznos',
-      potvrdi: (text) => void this.ocitajStalniPopust(kod, text),
+      kontroler: this.iznosKontroler,
+      posalji: (text) => void this.ocitajStalniPopust(kod, text),
     });
   }
 
@@ -281,8 +315,8 @@ export class _GlavnaScreenState {
     this.otvoriDijalog({
       naslov: 'Poklon dobrodošlice',
       hint: 'Iznos kupovine',
-      kontroler: 'iznos',
-      potvrdi: (text) => void this.ocitajPoklonDobrodoslice(kod, text),
+      kontroler: this.iznosKontroler,
+      posalji: (text) => void this.ocitajPoklonDobrodoslice(kod, text),
     });
   }
 
@@ -296,27 +330,25 @@ export class _GlavnaScreenState {
     );
   }
 
-  // --- the amount dialog
+  // --- the amount dialogs
 
-  private otvoriDijalog(dijalog: IznosDijalogStanje): void {
-    this.setState(() => (this.dijalog = dijalog));
+  private otvoriDijalog(zahtev: IznosDijalogZahtev): void {
+    const id = this.sledeciDijalog++;
+    const dijalog: IznosDijalogStanje = {
+      ...zahtev,
+      id,
+      potvrdi: () => {
+        if (!this.dijalozi.some((d) => d.id === id)) return;
+        zahtev.posalji(zahtev.kontroler.text);
+        this.zatvoriDijalog(id);
+      },
+      zatvori: () => this.zatvoriDijalog(id),
+    };
+    this.setState(() => (this.dijalozi = [...this.dijalozi, dijalog]));
   }
 
-  kontrolerDijaloga(): TextKontroler | undefined {
-    if (!this.dijalog) return undefined;
-    return this.dijalog.kontroler === 'iznos' ? this.iznosKontroler : this.unosKontroler;
-  }
-
-  /** "Potvrdi": the request starts with the controller's current text, and the dialog closes at once. */
-  potvrdiDijalog(): void {
-    const dijalog = this.dijalog;
-    const kontroler = this.kontrolerDijaloga();
-    if (!dijalog || !kontroler) return;
-    dijalog.potvrdi(kontroler.text);
-    this.zatvoriDijalog();
-  }
-
-  zatvoriDijalog(): void {
-    this.setState(() => (this.dijalog = undefined));
+  private zatvoriDijalog(id: number): void {
+    if (!this.dijalozi.some((d) => d.id === id)) return;
+    this.setState(() => (this.dijalozi = this.dijalozi.filter((d) => d.id !== id)));
   }
 }

@@ -2,12 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { pressBack } from '../../test/back';
 import type { FakeService } from '../../test/fakeService';
-import { mainScreen, scan, settle } from '../../test/mainHarness';
+import { holdReplies, mainScreen, onTestClock, scan } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
+import { celiBrojevi, sledeciIznos } from '../../ui/IznosDijalog';
 
 jest.mock('../../screens/SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
 
 const toasts = collectToasts();
+onTestClock();
 
 const dialog = () => screen.findByTestId('iznos');
 // A closed dialog may still be fading out; it no longer takes touches from then on.
@@ -44,12 +46,12 @@ describe('the amount dialog', () => {
     service.reply('ocitaj-lojalnost', { body: loyaltyCard });
     await loyaltyDialog(service, tip);
     expect(within(await dialog()).getByText('Očitavanje lojalnosti')).toBeTruthy();
-    fireEvent.changeText(await field(hint), '1.500,00 din');
-    expect((await field(hint)).props.value).toBe('150000');
+    fireEvent.changeText(await field(hint), '1 500 din');
+    expect((await field(hint)).props.value).toBe('1500');
     await press('Potvrdi');
     await waitFor(() => expect(service.sent('ocitaj-lojalnost')).toHaveLength(1));
     expect(service.sent('ocitaj-lojalnost')[0].body).toBe(
-      'Token=KANARINAC-TOKEN-q7Zr&LojalnostID=12&KorisnikID=34&Iznos=150000',
+      'Token=KANARINAC-TOKEN-q7Zr&LojalnostID=12&KorisnikID=34&Iznos=1500',
     );
     expect(dialogClosed()).toBe(true);
   });
@@ -78,6 +80,19 @@ describe('the amount dialog', () => {
     expect(service.sent('ocitaj-stalni-popust')[0].body).toBe(
       'Token=KANARINAC-TOKEN-q7Zr&PopustID=5&KorisnikID=34&Iznos=',
     );
+  });
+
+  it('sends once when "Potvrdi" is pressed twice before the dialog is gone', async () => {
+    const service = await mainScreen();
+    service.reply('ocitaj-poklon-dobrodoslice', { body: { Status: 1, Naziv: 'Kolač' } });
+    await scan('PD-2-34');
+    const potvrdi = within(await dialog()).getByText('Potvrdi');
+    await act(async () => {
+      fireEvent.press(potvrdi);
+      fireEvent.press(potvrdi);
+    });
+    await screen.findByText('Kolač');
+    expect(service.sent('ocitaj-poklon-dobrodoslice')).toHaveLength(1);
   });
 
   it.each([
@@ -113,6 +128,139 @@ describe('the amount dialog', () => {
       expect((await field(hint)).props.value).toBe('3');
     },
   );
+});
+
+describe('an amount with a decimal separator', () => {
+  it.each([
+    ['a text with a comma', '450,50', undefined, undefined],
+    ['a text with a point', '1.500', undefined, undefined],
+    ['other characters', '1 500 din', undefined, '1500'],
+    ['a decimal typed after a refused separator', '4505', '450', undefined],
+    ['a second one', '45050', '450', undefined],
+    ['a shorter text after a refusal', '45', '450', '45'],
+    ['a digit put in front after a refusal', '1450', '450', '1450'],
+    ['digits after a refusal in an empty field', '5', '', '5'],
+  ])('%s: %p, the field having kept %p, gives %p', (_, typed, kept, next) => {
+    expect(sledeciIznos(typed, kept)).toBe(next);
+  });
+
+  const note = () => within(screen.getByTestId('iznos')).queryByText(celiBrojevi);
+
+  it.each([
+    ['pasted', ['450,50'], ''],
+    ['pasted over what was typed', ['450', '450450,50'], '450'],
+    ['pasted with a point', ['450.50'], ''],
+    ['typed key by key', ['4', '45', '450', '450,', '4505', '45050'], '450'],
+  ])('"450,50" %s is refused with the hint, and never sent as 45050', async (_, changes, kept) => {
+    const service = await mainScreen();
+    service.reply('ocitaj-stalni-popust', { body: discountCard });
+    await scan('SP-5-34');
+    for (const text of changes) fireEvent.changeText(await field('Iznos kupovine'), text);
+    expect((await field('Iznos kupovine')).props.value).toBe(kept);
+    expect(note()).toBeTruthy();
+    await press('Potvrdi');
+    await waitFor(() => expect(service.sent('ocitaj-stalni-popust')).toHaveLength(1));
+    expect(service.sent('ocitaj-stalni-popust')[0].fields.Iznos).toBe(kept);
+  });
+
+  it('drops the hint once a whole number is typed', async () => {
+    await mainScreen();
+    await scan('PD-2-34');
+    fireEvent.changeText(await field('Iznos kupovine'), '450,');
+    expect(note()).toBeTruthy();
+    fireEvent.changeText(await field('Iznos kupovine'), '4');
+    expect((await field('Iznos kupovine')).props.value).toBe('4');
+    expect(note()).toBeNull();
+  });
+});
+
+describe('dialogs opened by late replies', () => {
+  const open = () => screen.getAllByTestId('iznos');
+  const top = () => open()[open().length - 1];
+  const titles = () =>
+    open().map((d) => within(d).getByText(/Očitavanje lojalnosti|Stalni popust/).props.children);
+
+  /** The loyalty type reply lands while the discount dialog is being typed into. */
+  async function lateLoyaltyOverDiscount(service: FakeService): Promise<void> {
+    const typeReply = holdReplies('tip-lojalnosti');
+    service.reply('tip-lojalnosti', { body: { Status: 1, Tip: 2 } });
+    await scan('L-12-34');
+    await waitFor(() => expect(typeReply.waiting).toBe(1));
+    await scan('SP-5-34');
+    fireEvent.changeText(await field('Iznos kupovine'), '2400');
+    await typeReply.release();
+    await waitFor(() => expect(open()).toHaveLength(2));
+  }
+
+  it('open above the one being typed into, and each "Potvrdi" sends its own flow', async () => {
+    const service = await mainScreen();
+    service
+      .reply('ocitaj-lojalnost', { body: loyaltyCard })
+      .reply('ocitaj-stalni-popust', { body: discountCard });
+    await lateLoyaltyOverDiscount(service);
+    // Mounted last, so drawn on top.
+    expect(titles()).toEqual(['Stalni popust', 'Očitavanje lojalnosti']);
+    expect(within(open()[0]).getByPlaceholderText('Iznos kupovine').props.value).toBe('2400');
+
+    const purchase = holdReplies('ocitaj-lojalnost');
+    fireEvent.changeText(within(top()).getByPlaceholderText('Potrošeni iznos'), '300');
+    await act(async () => fireEvent.press(within(top()).getByText('Potvrdi')));
+    expect(titles()).toEqual(['Stalni popust']);
+    await act(async () => fireEvent.press(within(top()).getByText('Potvrdi')));
+    expect(screen.queryByTestId('iznos')).toBeNull();
+    await waitFor(() => expect(service.sent('ocitaj-stalni-popust')).toHaveLength(1));
+    expect(service.sent('ocitaj-lojalnost').map((r) => r.fields.Iznos)).toEqual(['300']);
+    expect(service.sent('ocitaj-stalni-popust').map((r) => r.fields.Iznos)).toEqual(['2400']);
+    await screen.findByText('Očitan stalni popust');
+    await purchase.release();
+    expect(await screen.findByText('Očitana lojalnost')).toBeTruthy();
+  });
+
+  it("send the discount's own amount when it is confirmed first", async () => {
+    const service = await mainScreen();
+    service.reply('ocitaj-stalni-popust', { body: discountCard });
+    await lateLoyaltyOverDiscount(service);
+    await act(async () => fireEvent.press(within(top()).getByText('Otkaži')));
+    await act(async () => fireEvent.press(within(top()).getByText('Potvrdi')));
+    await waitFor(() => expect(service.sent('ocitaj-stalni-popust')).toHaveLength(1));
+    expect(service.sent('ocitaj-stalni-popust')[0].fields.Iznos).toBe('2400');
+    expect(service.sent('ocitaj-lojalnost')).toHaveLength(0);
+  });
+
+  it.each([
+    ['"Otkaži"', () => fireEvent.press(within(top()).getByText('Otkaži'))],
+    ['the back gesture', () => pressBack()],
+    ['a tap outside', () => fireEvent.press(within(top()).getByTestId('iznos-backdrop'))],
+  ])('%s closes only the top one', async (_, close) => {
+    const service = await mainScreen();
+    await lateLoyaltyOverDiscount(service);
+    act(close);
+    expect(titles()).toEqual(['Stalni popust']);
+    expect((await field('Iznos kupovine')).props.value).toBe('2400');
+    act(close);
+    expect(screen.queryByTestId('iznos')).toBeNull();
+    expect(screen.queryByText('Da li želiš da izađeš iz aplikacije?')).toBeNull();
+    expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
+  });
+
+  it('open above the exit question, and the back gesture closes them top first', async () => {
+    const service = await mainScreen();
+    const typeReply = holdReplies('tip-lojalnosti');
+    service.reply('tip-lojalnosti', { body: { Status: 1, Tip: 1 } });
+    await scan('L-12-34');
+    await waitFor(() => expect(typeReply.waiting).toBe(1));
+    act(() => pressBack());
+    await screen.findByText('Da li želiš da izađeš iz aplikacije?');
+    await typeReply.release();
+    await dialog();
+    const layers = screen.getAllByTestId(/^(izadji|iznos)$/).map((d) => d.props.testID);
+    expect(layers).toEqual(['izadji', 'iznos']);
+    act(() => pressBack());
+    expect(screen.queryByTestId('iznos')).toBeNull();
+    expect(screen.getByText('Da li želiš da izađeš iz aplikacije?')).toBeTruthy();
+    act(() => pressBack());
+    await waitFor(() => expect(screen.queryByText('Da li želiš da izađeš iz aplikacije?')).toBeNull());
+  });
 });
 
 describe('the two text fields across flows', () => {
@@ -234,18 +382,17 @@ describe('the cards', () => {
 
   it('shows the last card to arrive', async () => {
     const service = await mainScreen();
+    const coupon = holdReplies('ocitaj-kupon');
     service
-      .reply('ocitaj-kupon', {
-        delayMs: 80,
-        body: { Status: 1, Naziv: 'Prvi', Slika: 'a', StaraCena: 10, NovaCena: 5 },
-      })
+      .reply('ocitaj-kupon', { body: { Status: 1, Naziv: 'Prvi', Slika: 'a', StaraCena: 10, NovaCena: 5 } })
       .reply('ocitaj-poklon-dobrodoslice', { body: { Status: 1, Naziv: 'Drugi' } });
     await scan('K-1');
+    await waitFor(() => expect(coupon.waiting).toBe(1));
     await scan('PD-2-34');
     await press('Potvrdi');
     await screen.findByText('Drugi');
-    await settle(120);
-    expect(screen.getByText('Prvi')).toBeTruthy();
+    await coupon.release();
+    expect(await screen.findByText('Prvi')).toBeTruthy();
     expect(screen.queryByText('Drugi')).toBeNull();
   });
 });

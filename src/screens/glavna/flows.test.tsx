@@ -2,12 +2,20 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { stored } from '../../test/appHarness';
 import type { FakeService, ScriptedReply } from '../../test/fakeService';
-import { failureAnimation, mainScreen, scan, settle, successAnimation } from '../../test/mainHarness';
+import {
+  failureAnimation,
+  flush,
+  mainScreen,
+  onTestClock,
+  scan,
+  successAnimation,
+} from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
 
 jest.mock('../../screens/SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
 
 const toasts = collectToasts();
+onTestClock();
 
 interface Flow {
   name: string;
@@ -95,11 +103,13 @@ async function reach(flow: Flow, reply: ScriptedReply): Promise<FakeService> {
 async function run(flow: Flow, reply: ScriptedReply): Promise<FakeService> {
   const service = await reach(flow, reply);
   await waitFor(() => expect(service.sent(flow.endpoint)).toHaveLength(1));
-  await settle();
+  await flush();
   return service;
 }
 
+/** Waits for what the outcome shows, and then checks that nothing else was shown. */
 async function expectOutcome(flow: Flow, { card, toast, signIn }: Outcome): Promise<void> {
+  if (toast !== undefined) await waitFor(() => expect(toasts).toContain(toast));
   if (signIn) expect(await screen.findByText('PRIJAVI SE')).toBeTruthy();
   if (card) {
     const shown = await screen.findByTestId('rezultat');
@@ -143,7 +153,7 @@ const tables: Record<keyof typeof flows, Row[]> = {
     ],
     [
       '"Naziv" not a text',
-      (d) => ({ body: { Status: 0, Poruka: poruka, ...d, Naziv: 7 } }),
+      (d) => ({ body: { Status: 1, Poruka: poruka, ...d, Naziv: 7 } }),
       { toast: 'Odgovor servisa nije ispravan: „Naziv“ nije tekst.' },
     ],
     ['HTTP 503', () => ({ status: 503 }), { toast: '503' }],
@@ -183,7 +193,7 @@ const tables: Record<keyof typeof flows, Row[]> = {
     ...sameOrder,
     [
       '"Akcija" not a text',
-      (d) => ({ body: { Status: 0, Poruka: poruka, ...d, Akcija: 10 } }),
+      (d) => ({ body: { Status: 1, Poruka: poruka, ...d, Akcija: 10 } }),
       { toast: 'Odgovor servisa nije ispravan: „Akcija“ nije tekst.' },
     ],
     ['no member but "Status"', () => ({ body: { Status: 1 } }), { card: 'success' }],
@@ -219,20 +229,50 @@ describe.each(Object.entries(flows) as [keyof typeof flows, Flow][])('the %s flo
   });
 
   it('ignores a reply after the 5-second limit, token included', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    try {
-      await reach(flow, { delayMs: 6000, body: { Status: 1, Token: 'tok-late', ...flow.data } });
-      await act(async () => {
-        jest.advanceTimersByTime(5001);
-      });
-      await act(async () => {
-        jest.advanceTimersByTime(2000);
-      });
-      expect(toasts).toEqual(['Servis nije odgovorio za 5 sekundi.']);
-      expect(screen.queryByTestId('rezultat')).toBeNull();
-      expect(stored('Token')).not.toBe('tok-late');
-    } finally {
-      jest.useRealTimers();
-    }
+    await reach(flow, { delayMs: 6000, body: { Status: 1, Token: 'tok-late', ...flow.data } });
+    await act(async () => {
+      jest.advanceTimersByTime(5001);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await flush();
+    expect(toasts).toEqual(['Servis nije odgovorio za 5 sekundi.']);
+    expect(screen.queryByTestId('rezultat')).toBeNull();
+    expect(stored('Token')).not.toBe('tok-late');
+  });
+});
+
+describe('a refusal whose card cannot be built', () => {
+  const refusals: [keyof typeof flows, object, string][] = [
+    ['K', { Status: 0, Poruka: 'Kupon nije pronađen.' }, 'nema „StaraCena“'],
+    [
+      'K',
+      { Status: 2, Poruka: 'Kupon je istekao.', ...flows.K.data, NovaCena: '800' },
+      '"NovaCena" is a text',
+    ],
+    ['SP', { Status: 0, Poruka: 'Stalni popust nije pronađen.', Akcija: 10 }, '"Akcija" is the number 10'],
+    ['PD', { Status: 0, Poruka: 'Poklon dobrodošlice nije pronađen.', Naziv: null }, '"Naziv" is null'],
+  ];
+
+  it.each(refusals)('%s %j shows the "Poruka" and logs why there is no card', async (type, body, detail) => {
+    const flow = flows[type];
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await run(flow, { body });
+    await expectOutcome(flow, { toast: (body as { Poruka: string }).Poruka });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`/partner-app/api/${flow.endpoint}.php: `));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(detail));
+  });
+
+  // Without a reason to read, or when the service did not refuse, the card's own failure is what is shown.
+  it.each([
+    ['"Poruka" a number', { Status: 0, Poruka: 7 }],
+    ['"Poruka" empty', { Status: 0, Poruka: ' ' }],
+    ['no "Poruka"', { Status: 0 }],
+    ['"Status" 1', { Status: 1, Poruka: 'Kupon je iskorišćen.' }],
+    ['"Status" not a number', { Status: '0', Poruka: 'Kupon nije pronađen.' }],
+  ])('%s keeps the failure text', async (_, body) => {
+    await run(flows.K, { body });
+    await expectOutcome(flows.K, { toast: 'Odgovor servisa nije ispravan: nema „StaraCena“.' });
   });
 });
