@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
+import Toast from 'react-native-toast-message';
 
 import { MyApp } from '../main';
-import { collectToasts } from '../test/toasts';
 import { exitDuration, maxQueued, shortDuration, showToast, ToastHost } from './toast';
 
 // A splash screen that opens a dialog, the way the app's dialogs are made (a Paper dialog in the provider's
@@ -23,7 +23,17 @@ function MockDialogThenToast() {
 }
 jest.mock('../screens/SplashScreen', () => ({ __esModule: true, default: MockDialogThenToast }));
 
-const toasts = collectToasts();
+/** The texts in the order they came on screen. */
+const toasts: string[] = [];
+beforeEach(() => {
+  toasts.length = 0;
+  const show = Toast.show.bind(Toast);
+  jest.spyOn(Toast, 'show').mockImplementation((options) => {
+    toasts.push(String(options?.text1));
+    show(options);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
 const onScreen = () => screen.getByTestId('toast');
 
 function advance(ms: number): void {
