@@ -46,6 +46,8 @@ class ToastQueue {
   private showNext(): void {
     const text = this.texts[0];
     if (!this.attached || this.closed || this.timer !== undefined || text === undefined) return;
+    // The queue times each toast itself, so the library's own hiding is off; visibilityTime still says how long
+    // it is up, for whoever reads the show request (the browser tests recognise one by it).
     Toast.show({
       type: 'zorab',
       text1: text,
