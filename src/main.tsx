@@ -13,6 +13,7 @@ import {
   pathOf,
   useAndroidBack,
 } from './routes/GlavniRuter';
+import { RoutesBoundary } from './routes/RoutesBoundary';
 import { installWebHistory } from './routes/webHistory';
 import { appTheme } from './theme';
 import { ToastHost } from './ui/toast';
@@ -43,34 +44,38 @@ export function MyApp() {
   useWebHistory();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={{
-            dark: false,
-            colors: {
-              primary: appTheme.colors.primary,
-              background: '#FFFFFF',
-              card: '#FFFFFF',
-              text: appTheme.colors.onSurface,
-              border: appTheme.colors.outlineVariant,
-              notification: appTheme.colors.error,
-            },
-            fonts: {
-              regular: { fontFamily: 'System', fontWeight: '400' },
-              medium: { fontFamily: 'System', fontWeight: '500' },
-              bold: { fontFamily: 'System', fontWeight: '700' },
-              heavy: { fontFamily: 'System', fontWeight: '800' },
-            },
-          }}
-          documentTitle={{ formatter: () => appTitle }}
-          onReady={onNavigationStateChange}
-          onStateChange={onNavigationStateChange}
-        >
-          <GlavniRuter />
-        </NavigationContainer>
-        <ToastHost />
-      </PaperProvider>
+      {/* Around the Paper provider too: a dialog is drawn in its portal host, outside the navigator. */}
+      <RoutesBoundary>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={{
+              dark: false,
+              colors: {
+                primary: appTheme.colors.primary,
+                background: '#FFFFFF',
+                card: '#FFFFFF',
+                text: appTheme.colors.onSurface,
+                border: appTheme.colors.outlineVariant,
+                notification: appTheme.colors.error,
+              },
+              fonts: {
+                regular: { fontFamily: 'System', fontWeight: '400' },
+                medium: { fontFamily: 'System', fontWeight: '500' },
+                bold: { fontFamily: 'System', fontWeight: '700' },
+                heavy: { fontFamily: 'System', fontWeight: '800' },
+              },
+            }}
+            documentTitle={{ formatter: () => appTitle }}
+            onReady={onNavigationStateChange}
+            onStateChange={onNavigationStateChange}
+          >
+            <GlavniRuter />
+          </NavigationContainer>
+        </PaperProvider>
+      </RoutesBoundary>
+      {/* After the Paper provider, whose portal host draws the dialogs: a toast is drawn above them. */}
+      <ToastHost />
     </SafeAreaProvider>
   );
 }

@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { coldStart, currentVersion, stored, storeRawBeforeStart } from '../test/appHarness';
 import type { ScriptedReply } from '../test/fakeService';
 import { profile } from '../test/mainHarness';
+import { appTheme } from '../theme';
 
 jest.mock('../screens/GlavnaScreen', () => require('../test/standInScreens').Glavna);
 
@@ -202,5 +204,25 @@ describe('the start-up sequence', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText('PRIJAVI SE')).toBeTruthy();
     expect(screen.queryByText('glavna')).toBeNull();
+  });
+});
+
+describe('the splash screen', () => {
+  it("is drawn in the theme's background and text colours", async () => {
+    const { service, start } = await coldStart();
+    service.reply('verzija', { status: 503 });
+    start();
+    await screen.findByText('Greška: 503');
+    const style = (node: { props: { style?: unknown } }) =>
+      StyleSheet.flatten(node.props.style as StyleProp<TextStyle>);
+    expect({
+      page: style(screen.getByTestId('splash')).backgroundColor,
+      title: style(screen.getByText('ZORAB PARTNER')).color,
+      by: style(screen.getByText('by ZORAB')).color,
+    }).toEqual({
+      page: appTheme.colors.background,
+      title: appTheme.colors.onBackground,
+      by: appTheme.colors.onBackground,
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePaintMark } from '../perf';
@@ -114,20 +115,26 @@ export default function SplashScreen() {
     void startUp({ brojVerzije: '', verzija: '' }, shown);
   }, [shown]);
   usePaintMark('zorab:splash');
+  return <SplashView />;
+}
 
+/** What the splash screen shows: two brand texts in the theme's colours, and nothing to press. */
+export function SplashView() {
+  const { colors } = useTheme();
+  const text = { color: colors.onBackground };
   return (
-    <SafeAreaView style={styles.page}>
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]} testID="splash">
       <View style={styles.top}>
-        <Text style={styles.title}>ZORAB PARTNER</Text>
+        <Text style={[styles.title, text]}>ZORAB PARTNER</Text>
       </View>
-      <Text style={styles.by}>by ZORAB</Text>
+      <Text style={[styles.by, text]}>by ZORAB</Text>
       <View style={styles.gap} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1 },
   top: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 36 },
   by: { fontSize: 14, textAlign: 'center' },

@@ -1,14 +1,17 @@
-import Toast from 'react-native-toast-message';
+import * as toast from '../ui/toast';
 
-/** Collects the text of every toast the current test shows, in order; the toasts still show. */
+/**
+ * Collects the text of every toast the current test asks for, in order, when it is asked for: a toast that
+ * waits behind another counts at once, not two seconds later. The toasts still show.
+ */
 export function collectToasts(): string[] {
   const texts: string[] = [];
   beforeEach(() => {
     texts.length = 0;
-    const show = Toast.show.bind(Toast);
-    jest.spyOn(Toast, 'show').mockImplementation((options) => {
-      texts.push(String(options?.text1));
-      show(options);
+    const show = toast.showToast;
+    jest.spyOn(toast, 'showToast').mockImplementation((text) => {
+      texts.push(text);
+      show(text);
     });
   });
   afterEach(() => jest.restoreAllMocks());

@@ -1,13 +1,84 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 // Android's short toast duration.
-const shortDuration = 2000;
+export const shortDuration = 2000;
+/** How long a toast takes to leave before the next one comes in. */
+export const exitDuration = 250;
+/**
+ * Android keeps at most five toasts of one app in its queue, the one on screen included, and refuses any toast
+ * asked for beyond that: the newest is the one lost, never one that is already waiting.
+ */
+export const maxQueued = 5;
 const red500 = '#F44336';
 
-/** Every notice of the app goes through here: white text on red, at the bottom, for the short duration. */
+/**
+ * The app's toasts in the order they were asked for; the first is on screen, or leaving it. One queue belongs to
+ * one mounted host: when the host goes, its queue and its timers go with it.
+ */
+class ToastQueue {
+  private readonly texts: string[] = [];
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private attached = false;
+  private closed = false;
+
+  enqueue(text: string): void {
+    if (this.texts.length >= maxQueued) {
+      console.warn(`A toast was dropped: ${maxQueued} are already waiting.`);
+      return;
+    }
+    this.texts.push(text);
+    this.showNext();
+  }
+
+  attach(): void {
+    this.attached = true;
+    this.showNext();
+  }
+
+  close(): void {
+    this.closed = true;
+    clearTimeout(this.timer);
+    this.texts.length = 0;
+  }
+
+  private showNext(): void {
+    const text = this.texts[0];
+    if (!this.attached || this.closed || this.timer !== undefined || text === undefined) return;
+    // The queue times each toast itself, so the library's own hiding is off; visibilityTime still says how long
+    // it is up, for whoever reads the show request (the browser tests recognise one by it).
+    Toast.show({
+      type: 'zorab',
+      text1: text,
+      position: 'bottom',
+      visibilityTime: shortDuration,
+      autoHide: false,
+      swipeable: false,
+      animationConfig: { exit: { type: 'timing', duration: exitDuration } },
+    });
+    this.timer = setTimeout(() => this.leave(), shortDuration);
+  }
+
+  private leave(): void {
+    if (this.closed) return;
+    Toast.hide();
+    this.texts.shift();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.showNext();
+    }, exitDuration);
+  }
+}
+
+let queue = new ToastQueue();
+
+/**
+ * Every notice of the app goes through here: white text on red, at the bottom, for the short duration. A toast
+ * asked for while another is up waits for it, as the platform's toasts do.
+ */
 export function showToast(text: string): void {
-  Toast.show({ type: 'zorab', text1: text, position: 'bottom', visibilityTime: shortDuration });
+  queue.enqueue(text);
 }
 
 export const toastConfig: ToastConfig = {
@@ -18,11 +89,28 @@ export const toastConfig: ToastConfig = {
   ),
 };
 
+/**
+ * Drawn after everything else of the app, the dialogs' portals included, so that a toast is above any dialog
+ * and its dimmed backdrop; the zIndex and elevation keep it there against a sibling that raises itself.
+ */
 export function ToastHost() {
-  return <Toast config={toastConfig} />;
+  useEffect(() => {
+    const own = queue;
+    own.attach();
+    return () => {
+      own.close();
+      if (queue === own) queue = new ToastQueue();
+    };
+  }, []);
+  return (
+    <View style={styles.host} pointerEvents="none" testID="toast-host">
+      <Toast config={toastConfig} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  host: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
   toast: {
     // Like the platform's own toast, it takes no touches: the buttons at the bottom stay usable under it.
     pointerEvents: 'none',

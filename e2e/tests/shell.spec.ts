@@ -1,0 +1,158 @@
+// The app's frame around the screens: the later screens' chunk on a bad network, and the toasts.
+import type { Page, Route } from '@playwright/test';
+
+import { demoUser } from '../../server/demoData';
+import { noConnection } from '../../src/service/failures';
+import { script } from '../support/control';
+import { isNetworkNotice } from '../support/faults';
+import { expect, test } from '../support/fixtures';
+import { scanButton, signIn, toast } from './app';
+
+const laterChunk = /\/_expo\/static\/js\/web\/laterScreens-[^/]*\.js$/;
+const leaveQuestion = 'Da li želiš da izađeš iz aplikacije?';
+
+/** A promise that the test settles itself, for a reply that it holds back. */
+function deferred() {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+type ToastLog = { at: number; text: string }[];
+
+/** Records, in the page, every text that a toast shows on screen, and when it came up. */
+async function watchToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const log: ToastLog = [];
+    (window as unknown as { toastLog: ToastLog }).toastLog = log;
+    let last = '';
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="toast"]')?.textContent ?? '';
+      if (text !== '' && text !== last) log.push({ at: performance.now(), text });
+      last = text;
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const toastLog = (page: Page) => page.evaluate(() => (window as unknown as { toastLog: ToastLog }).toastLog);
+
+test.describe("the later screens' chunk", () => {
+  test('refused once: the splash screen stays with the toast, and the next try opens the sign-in screen without a reload', async ({
+    page,
+    pageLog,
+  }) => {
+    const asked: string[] = [];
+    const retry = deferred();
+    await page.route(laterChunk, async (route: Route) => {
+      asked.push(route.request().url());
+      if (asked.length === 1) return route.abort('internetdisconnected');
+      await retry.promise;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
+
+    await expect(toast(page)).toHaveText(noConnection);
+    // The start-up has gone on to the sign-in screen, whose code is what is missing: the splash screen stays.
+    await expect(page).toHaveURL(/\/prijava$/);
+    await expect.poll(() => asked.length, { message: 'the chunk asked for again' }).toBe(2);
+    await expect(page.getByText('by ZORAB', { exact: true })).toBeVisible();
+    await expect(page.getByPlaceholder('Korisničko ime')).toHaveCount(0);
+
+    retry.resolve();
+    await expect(page.getByPlaceholder('Korisničko ime')).toBeVisible();
+    await expect(page.getByText('by ZORAB', { exact: true })).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
+    expect(asked).toHaveLength(2);
+    expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
+  });
+});
+
+test.describe('toasts', () => {
+  test('two failures in a row are both read, each in turn for its two seconds', async ({
+    page,
+    pageLog,
+    request,
+  }) => {
+    const refusal = 'Pogrešno korisničko ime ili lozinka.';
+    await script(request, 'prijava', { status: 500 }, { json: { Status: 0, Poruka: refusal } });
+    // The replies reach the page back to back and in order: the first is held until the second has come.
+    const secondFetched = deferred();
+    const firstDelivered = deferred();
+    let signIns = 0;
+    await page.route('**/partner-app/api/prijava.php', async (route) => {
+      signIns += 1;
+      const response = await route.fetch();
+      if (signIns === 1) {
+        await secondFetched.promise;
+        await route.fulfill({ response });
+        firstDelivered.resolve();
+      } else {
+        secondFetched.resolve();
+        await firstDelivered.promise;
+        await route.fulfill({ response });
+      }
+    });
+    await watchToasts(page);
+    await page.goto('/');
+    await page.getByPlaceholder('Korisničko ime').fill(demoUser.username);
+    await page.getByPlaceholder('Lozinka').fill(demoUser.password);
+    const signInButton = page.getByText('PRIJAVI SE', { exact: true });
+    await signInButton.click();
+    await signInButton.click();
+
+    await expect(toast(page)).toHaveText('500');
+    await expect(toast(page)).toHaveText(refusal, { timeout: 10_000 });
+    const log = await toastLog(page);
+    expect(log.map((entry) => entry.text)).toEqual(['500', refusal]);
+    // The second waited for the first to have its time on screen; without a queue it would replace it at once.
+    expect(log[1].at - log[0].at).toBeGreaterThanOrEqual(2000);
+    expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
+  });
+
+  test('with a dialog open, a toast is drawn above the dialog and its backdrop', async ({
+    withCamera,
+    pageLog,
+  }) => {
+    const page = await withCamera({ kind: 'qr', text: 'L-12-34' });
+    await signIn(page);
+    // The type reply is held until the leave question is open, and then fails.
+    let typeAsked = false;
+    const release = deferred();
+    await page.route('**/partner-app/api/tip-lojalnosti.php', async (route) => {
+      typeAsked = true;
+      await release.promise;
+      await route.fulfill({ status: 500, body: '' });
+    });
+    await scanButton(page).click();
+    // A fresh browser may take a few seconds to start its camera.
+    await expect.poll(() => typeAsked, { message: 'the type request', timeout: 20_000 }).toBe(true);
+    await expect(scanButton(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText(leaveQuestion)).toBeVisible();
+
+    release.resolve();
+    await expect(toast(page)).toHaveText('Response: 500');
+    await expect(page.getByText(leaveQuestion)).toBeVisible();
+    // The toast takes no touches, and a point that takes none is never the one found there. For this one look
+    // it takes them; whatever is drawn on top at its centre is then what the browser finds. Asked again until
+    // the toast has slid into its place.
+    const drawnAtToastCentre = () =>
+      page.evaluate(() => {
+        const shown = document.querySelector('[data-testid="toast"]');
+        if (!shown) return 'no toast';
+        const box = shown.getBoundingClientRect();
+        const style = document.createElement('style');
+        style.textContent =
+          '[data-testid="toast"], [data-testid="toast"] * { pointer-events: auto !important; }';
+        document.head.append(style);
+        const found = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        style.remove();
+        return found && shown.contains(found) ? 'the toast' : (found?.outerHTML.slice(0, 120) ?? 'nothing');
+      });
+    await expect
+      .poll(drawnAtToastCentre, { message: "what is drawn at the toast's centre" })
+      .toBe('the toast');
+    expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
+  });
+});

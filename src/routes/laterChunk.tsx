@@ -1,0 +1,42 @@
+import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { SplashView } from '../screens/SplashScreen';
+import { noConnection } from '../service/failures';
+import { showToast } from '../ui/toast';
+import { chunkLoader } from './laterLoad';
+
+/**
+ * Screens that come in a chunk of their own. Once the chunk is in, a screen renders at once, as if it had been
+ * bundled with the app. Until then the splash screen stays on display while the chunk is tried again, each
+ * failure a "no connection" toast; when every try has failed, the routes' error boundary takes over.
+ */
+export function laterChunk<Chunk>(importChunk: () => Promise<Chunk>) {
+  const loader = chunkLoader<Chunk>(importChunk, (error) => {
+    console.warn(
+      `A chunk of screens could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+    );
+    showToast(noConnection);
+  });
+
+  function screen<P extends object>(pick: (chunk: Chunk) => ComponentType<P>): ComponentType<P> {
+    return function LaterScreen(props: P) {
+      const state = useSyncExternalStore(loader.subscribe, loader.state);
+      const [round, setRound] = useState<number>();
+      useEffect(() => setRound(loader.request()), []);
+      if (state.kind === 'loaded') {
+        const Screen = pick(state.module);
+        return <Screen {...props} />;
+      }
+      // A give-up from before this screen asked is not its own: its request has started a new round.
+      if (state.kind === 'gaveUp' && state.round === round) throw state.error;
+      return <SplashView />;
+    };
+  }
+
+  /** Starts fetching the chunk ahead of its first screen. */
+  function preload(): void {
+    loader.request();
+  }
+
+  return { screen, preload };
+}
