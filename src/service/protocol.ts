@@ -81,7 +81,8 @@ async function readBody(response: FetchResponse, controller: AbortController): P
   try {
     const stream = response.body;
     if (stream === undefined || stream === null) {
-      // Without a stream the transport has counted the bytes as they came, and refused too many itself.
+      // Without a stream the transport counts the bytes as they come (the Android one hangs up past the cap);
+      // the whole body is checked again here for one that does not.
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (bytes.byteLength > maxReplyBytes) refuse(String(bytes.byteLength));
       return bytes;

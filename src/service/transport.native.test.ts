@@ -111,7 +111,10 @@ describe('the Android transport', () => {
     expect(native.request).toMatchObject({
       method: 'POST',
       url: `${origin}/partner-app/api/ocitaj-kupon.php`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+        'accept-encoding': 'identity',
+      },
       body: 'Token=t&PreuzetID=15',
       // Without both the native client sends no count of the bytes before the whole body is in.
       responseType: 'base64',
@@ -145,6 +148,23 @@ describe('the Android transport', () => {
     expect(native.hungUp()).toBe(true);
     expect(store.writes).toEqual([]);
   });
+
+  it.each([
+    [200, 'gzip', unreadable],
+    [200, 'deflate', unreadable],
+    [500, 'gzip', '500'],
+  ])(
+    'refuses the body of a %i compressed with %s at its headers, where the count cannot reach',
+    async (status, encoding, toast) => {
+      const { result, store, native } = scan();
+      native.respond(status, { ...json, 'Content-Encoding': encoding, 'Content-Length': '300' });
+      expect(native.hungUp()).toBe(true);
+      native.progress(300, 300);
+      native.finish(signedIn);
+      expect(await result).toEqual({ kind: 'failure', toast });
+      expect(store.writes).toEqual([]);
+    },
+  );
 
   it('hangs up on a reply that never ends when the limit passes, not before', async () => {
     jest.useFakeTimers();

@@ -3,7 +3,11 @@
 // set before send(), the native client counts what it has read and reports it about every 100 ms. This
 // transport hangs up as soon as that count passes the cap.
 //
+// The count is of bytes on the wire. A compressed reply would be inflated on the native side, past any count,
+// so the request asks for none, and a reply that is compressed all the same is refused at its headers.
+//
 // Redirects: the app's native HTTP client follows none, so a 3xx arrives here as its status.
+import { ServiceFailure, unreadable } from './failures';
 import type { Fetch, FetchInit, FetchResponse } from './protocol';
 import { maxReplyBytes, replyTooLarge } from './replySize';
 
@@ -66,7 +70,15 @@ function send(xhr: Xhr, url: string, init: FetchInit): Promise<FetchResponse> {
     };
     const cancel = (): void => xhr.abort();
     xhr.onreadystatechange = () => {
-      if (xhr.readyState === headersReceived) answer();
+      if (xhr.readyState !== headersReceived) return;
+      answer();
+      const encoding = xhr.getResponseHeader('content-encoding')?.trim().toLowerCase() ?? 'identity';
+      if (encoding === 'identity') return;
+      // The status still counts; only the body is refused.
+      fail(
+        new ServiceFailure(unreadable, `the reply is compressed (${encoding}), past the size cap's reach`),
+      );
+      xhr.abort();
     };
     xhr.onprogress = ({ loaded }) => {
       if (loaded <= maxReplyBytes) return;
@@ -86,6 +98,8 @@ function send(xhr: Xhr, url: string, init: FetchInit): Promise<FetchResponse> {
     signal.addEventListener('abort', cancel, { once: true });
     xhr.open(init.method, url);
     for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
+    // Else the native client asks for gzip itself, and inflates the reply where nothing counts it.
+    xhr.setRequestHeader('Accept-Encoding', 'identity');
     // Base64 from the native side, and with it the progress reports; a text reply would report stale counts.
     xhr.responseType = 'arraybuffer';
     xhr.send(init.body);
