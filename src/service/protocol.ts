@@ -2,24 +2,25 @@ import { ServiceOrigin } from '../config';
 import { EncryptedStore, type Prefs } from '../storage/EncryptedStore';
 import { decodeBody, type Reply } from './decodeBody';
 import { type EndpointName, endpoints, type FieldValues, hiddenRedirect } from './endpoints';
-import { describeFailure, interrupted, noConnection, ServiceFailure, timedOut, unreadable } from './failures';
+import { describeFailure, interrupted, noConnection, ServiceFailure, timedOut } from './failures';
 import { formBody, formContentType } from './formBody';
+import { maxReplyBytes, replyTooLarge } from './replySize';
 import { isNull, member, readText, textForm } from './textForm';
+import { transport } from './transport';
 
-/** The most a reply may hold. Replies are a few hundred bytes; anything near this is not a reply. */
-export const maxReplyBytes = 1024 * 1024;
+export { maxReplyBytes };
 
 interface BodyReader {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
   cancel(reason?: unknown): Promise<void>;
 }
 
-interface FetchResponse {
+export interface FetchResponse {
   readonly status: number;
   /** "opaqueredirect" is a browser's answer to a redirect it was told not to follow. */
   readonly type?: string;
   readonly headers: { get(name: string): string | null };
-  /** The body as a stream, where the platform has one: React Native's fetch has none. */
+  /** The body as a stream, where the platform has one: the Android transport has none, and caps the body itself. */
   readonly body?: { getReader(): BodyReader } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
@@ -73,14 +74,15 @@ function joined(chunks: Uint8Array[], length: number): Uint8Array {
 async function readBody(response: FetchResponse, controller: AbortController): Promise<Uint8Array> {
   const refuse = (size: string): never => {
     controller.abort();
-    throw new ServiceFailure(unreadable, `the reply has ${size} bytes, more than ${maxReplyBytes}`);
+    throw replyTooLarge(size);
   };
   const declared = response.headers.get('content-length');
   if (declared !== null && Number(declared) > maxReplyBytes) refuse(declared.trim());
   try {
     const stream = response.body;
     if (stream === undefined || stream === null) {
-      // Without a stream the platform has read the whole body already; only the limit stops an endless one.
+      // Without a stream the transport counts the bytes as they come (the Android one hangs up past the cap);
+      // the whole body is checked again here for one that does not.
       const bytes = new Uint8Array(await response.arrayBuffer());
       if (bytes.byteLength > maxReplyBytes) refuse(String(bytes.byteLength));
       return bytes;
@@ -179,7 +181,7 @@ export async function call<E extends EndpointName>(
     const byField: Readonly<Record<string, string>> = values;
     const body = formBody(spec.fields.map((field) => [field, byField[field]] as const));
     const url = (deps.origin ?? ServiceOrigin) + spec.path;
-    const fetch: Fetch = deps.fetch ?? ((address, init) => globalThis.fetch(address, init));
+    const fetch: Fetch = deps.fetch ?? transport;
     const now = deps.now ?? monotonic;
     const limitMs = deps.timeLimitMs ?? spec.timeLimitMs;
     const late = timedOut(spec.timeLimitMs);

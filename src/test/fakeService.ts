@@ -1,7 +1,8 @@
+import type { Xhr } from '../service/transport.native';
 import { recordRequestAddress } from './canaryCheck';
 
-// A scripted partner service for component tests: jest-expo replaces the global fetch, so the tests put
-// their own in its place and answer each endpoint from a script.
+// A scripted partner service for component tests. The app reaches it through its own Android transport, over
+// an XMLHttpRequest that plays the script; the global fetch, which jest-expo replaces, answers it as well.
 
 export interface ScriptedReply {
   status?: number;
@@ -124,9 +125,89 @@ export class FakeService {
   };
 }
 
-/** Puts a fresh scripted service in place of the global fetch for the current test. */
+type Handler = (() => void) | null;
+
+/**
+ * An XMLHttpRequest over a scripted fetch, with the events React Native's gives: the headers, one progress
+ * report with the whole body's size (as the native client's last one), then load; or error; or, once
+ * aborted, abort at once and nothing after it.
+ */
+function scriptedXhr(fetch: FakeService['fetch']): new () => Xhr {
+  return class ScriptedXhr implements Xhr {
+    readyState = 0;
+    status = 0;
+    response: unknown = null;
+    responseType = 'arraybuffer' as const;
+    onreadystatechange: Handler = null;
+    onprogress: ((event: { loaded: number }) => void) | null = null;
+    onload: Handler = null;
+    onerror: Handler = null;
+    ontimeout: Handler = null;
+    onabort: Handler = null;
+    onloadend: Handler = null;
+    private url = '';
+    private readonly headers: Record<string, string> = {};
+    private lookup: (name: string) => string | null = () => null;
+    private readonly controller = new AbortController();
+    private done = false;
+
+    open(_method: string, url: string): void {
+      this.url = url;
+      this.readyState = 1;
+    }
+
+    setRequestHeader(name: string, value: string): void {
+      this.headers[name] = value;
+    }
+
+    getResponseHeader(name: string): string | null {
+      return this.lookup(name);
+    }
+
+    send(body: string): void {
+      void this.play(body);
+    }
+
+    abort(): void {
+      if (this.done) return;
+      this.controller.abort();
+      this.end(this.onabort);
+    }
+
+    private async play(body: string): Promise<void> {
+      const { signal } = this.controller;
+      try {
+        const reply = await fetch(this.url, { headers: this.headers, body, signal });
+        if (this.done) return;
+        this.status = reply.status;
+        this.lookup = reply.headers.get;
+        this.readyState = 2;
+        this.onreadystatechange?.();
+        const bytes = await reply.arrayBuffer();
+        if (this.done) return;
+        this.onprogress?.({ loaded: bytes.byteLength });
+        if (this.done) return;
+        this.response = bytes;
+        this.end(this.onload);
+      } catch {
+        if (!this.done) this.end(this.onerror);
+      }
+    }
+
+    private end(handler: Handler): void {
+      this.done = true;
+      this.readyState = 4;
+      this.onreadystatechange?.();
+      handler?.();
+      this.onloadend?.();
+    }
+  };
+}
+
+/** Puts a fresh scripted service in place of the platform's HTTP clients for the current test. */
 export function installFakeService(): FakeService {
   const service = new FakeService();
   (globalThis as { fetch: unknown }).fetch = service.fetch;
+  (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = scriptedXhr(service.fetch);
   return service;
 }
