@@ -208,6 +208,9 @@ function scriptedXhr(fetch: FakeService['fetch']): new () => Xhr {
 export function installFakeService(): FakeService {
   const service = new FakeService();
   (globalThis as { fetch: unknown }).fetch = service.fetch;
-  (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = scriptedXhr(service.fetch);
+  // Through the global fetch at each request, so that a test that wraps it (to hold a reply) sees the app's too.
+  const current: FakeService['fetch'] = (url, init) =>
+    (globalThis as unknown as { fetch: FakeService['fetch'] }).fetch(url, init);
+  (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = scriptedXhr(current);
   return service;
 }
