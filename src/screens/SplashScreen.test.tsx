@@ -4,7 +4,7 @@ import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 
 import { coldStart, currentVersion, stored, storeRawBeforeStart } from '../test/appHarness';
 import type { ScriptedReply } from '../test/fakeService';
-import { profile } from '../test/mainHarness';
+import { flush, holdReplies, profile } from '../test/mainHarness';
 import { appTheme } from '../theme';
 
 jest.mock('../screens/GlavnaScreen', () => require('../test/standInScreens').Glavna);
@@ -146,15 +146,19 @@ describe('the start-up sequence', () => {
 
   it('compares only after the installed version has been read, even when the service answers first', async () => {
     const version = require('../version') as typeof import('../version');
+    let readVersion: (installed: { name: string; build: string }) => void = () => undefined;
     const slow = jest
       .spyOn(version, 'installedVersion')
-      .mockImplementation(
-        () => new Promise((resolve) => setTimeout(() => resolve({ name: '1.0.0', build: '1' }), 200)),
-      );
+      .mockImplementation(() => new Promise((resolve) => (readVersion = resolve)));
     const { service, start } = await coldStart();
     service.reply('verzija', ok({}));
     start();
-    expect(await screen.findByText('PRIJAVI SE', {}, { timeout: 2000 })).toBeTruthy();
+    await waitFor(() => expect(service.sent('verzija')).toHaveLength(1));
+    await flush();
+    expect(screen.queryByText('PRIJAVI SE')).toBeNull();
+    expect(screen.queryByText('Dostupna je nova verzija!')).toBeNull();
+    act(() => readVersion({ name: '1.0.0', build: '1' }));
+    expect(await screen.findByText('PRIJAVI SE')).toBeTruthy();
     slow.mockRestore();
   });
 
@@ -195,13 +199,16 @@ describe('the start-up sequence', () => {
     const { service, start } = await coldStart({ Token: 'KANARINAC-TOKEN-q7Zr' });
     service
       .reply('verzija', ok({}))
-      .reply('splash-prijava', { delayMs: 100, body: { Status: 1, Token: 'tok-late', ...profile } });
+      .reply('splash-prijava', { body: { Status: 1, Token: 'tok-late', ...profile } });
+    const signIn = holdReplies('splash-prijava');
     start();
-    await waitFor(() => expect(service.sent('splash-prijava')).toHaveLength(1));
+    await waitFor(() => expect(signIn.waiting).toBe(1));
     const { go } = require('../routes/GlavniRuter') as typeof import('../routes/GlavniRuter');
     act(() => go('/prijava'));
+    await screen.findByText('PRIJAVI SE');
+    await signIn.release();
     await waitFor(() => expect(stored('Token')).toBe('tok-late'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await flush();
     expect(screen.getByText('PRIJAVI SE')).toBeTruthy();
     expect(screen.queryByText('glavna')).toBeNull();
   });
