@@ -15,6 +15,7 @@ export default tseslint.config(
       'e2e/.out/',
       'bench/.out/',
       'coverage/',
+      '.node24/',
     ],
   },
   js.configs.recommended,
