@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, type TextInput, View } from 'react-native';
+import { StyleSheet, Text, type TextInputInstance, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandOrange, css } from '../funkcije/Funkcije';
@@ -31,9 +31,9 @@ export default function PrijavaScreen() {
   const shown = useShown();
   const [korisnickoImeKontroler, setKorisnickoIme] = useState('');
   const [lozinkaKontroler, setLozinka] = useState('');
-  const korisnickoImeFokus = useRef<TextInput>(null);
-  const lozinkaFokus = useRef<TextInput>(null);
-  const dugmeFokus = useRef<View>(null);
+  const korisnickoImeFokus = useRef<TextInputInstance>(null);
+  const lozinkaFokus = useRef<TextInputInstance>(null);
+  const dugmeFokus = useRef<ViewInstance>(null);
   const dugme = useFocusTarget(dugmeFokus);
 
   const prijava = () => {

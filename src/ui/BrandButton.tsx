@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { Pressable, StyleSheet, Text, type View } from 'react-native';
+import { Pressable, StyleSheet, Text, type ViewInstance } from 'react-native';
 
 import { Icon } from './icons';
 
@@ -14,7 +14,7 @@ type Props = {
 };
 
 /** The full-width, 50-high button of the app, always enabled, with its label centred and an arrow at its end. */
-export const BrandButton = forwardRef<View, Props>(function BrandButton(
+export const BrandButton = forwardRef<ViewInstance, Props>(function BrandButton(
   { label, color, onPress, radius = 12, icon = 'arrow-forward', preferredFocus },
   ref,
 ) {

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, type TextInputInstance } from 'react-native';
 import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { Icon, type IconName } from './icons';
@@ -11,7 +11,7 @@ type Props = Omit<TextInputProps, 'mode' | 'left' | 'label'> & {
 };
 
 /** A filled, rounded input box without an outline or underline; the hint is its placeholder. */
-export const FilledField = forwardRef<NativeTextInput, Props>(function FilledField(
+export const FilledField = forwardRef<TextInputInstance, Props>(function FilledField(
   { hint, icon, cursor, style, ...props },
   ref,
 ) {

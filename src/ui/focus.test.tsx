@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { Platform, type View } from 'react-native';
+import { Platform, type ViewInstance } from 'react-native';
 
 import { useFocusTarget } from './focus';
 
@@ -23,7 +23,7 @@ describe('handing the input focus to a button', () => {
   it('on the web asks the view itself, and sets no preference', () => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const focus = jest.fn();
-    const { result } = renderHook(() => useFocusTarget({ current: { focus } as unknown as View }));
+    const { result } = renderHook(() => useFocusTarget({ current: { focus } as unknown as ViewInstance }));
     act(() => result.current.takeFocus());
     expect(focus).toHaveBeenCalledTimes(1);
     expect(result.current.preferredFocus).toBe(false);

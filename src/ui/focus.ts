@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useState } from 'react';
-import { Keyboard, Platform, type View } from 'react-native';
+import { Keyboard, Platform, type ViewInstance } from 'react-native';
 
 /** Removes the input focus from whatever holds it, which also closes the on-screen keyboard. */
 export function removeFocus(): void {
@@ -29,7 +29,7 @@ export type FocusTarget = {
  * whatever took it since the last request, such as the first field, which Android hands the focus to when the
  * password field lets it go while a hardware keyboard is in use. On the web `focus()` does the job.
  */
-export function useFocusTarget(target: RefObject<View | null>): FocusTarget {
+export function useFocusTarget(target: RefObject<ViewInstance | null>): FocusTarget {
   const [requests, setRequests] = useState(0);
   const [preferredFocus, setPreferredFocus] = useState(false);
   useEffect(() => {
