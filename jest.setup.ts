@@ -23,3 +23,13 @@ jest.mock('expo-application', () => {
     nativeBuildVersion: String(appConfig.android.versionCode),
   };
 });
+
+// React Native's Jest preset stands in a plain component for each native view. From React Native 0.88 on, a
+// command sent to one (the status animation's play, on mount) is reported through console.error instead of
+// going to the mocked UIManager, and the tests fail any case that logs an error. Commands reach no native
+// view here either way.
+jest.mock('react-native/Libraries/Utilities/codegenNativeCommands', () => ({
+  __esModule: true,
+  default: ({ supportedCommands }: { supportedCommands: readonly string[] }) =>
+    Object.fromEntries(supportedCommands.map((command) => [command, jest.fn()])),
+}));
