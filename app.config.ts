@@ -94,6 +94,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withHttpClientNoRedirects',
       './plugins/withExitEndsTask',
       'expo-image',
+      // Release builds: R8 shrinks and minifies the code, and unused resources are left out.
+      [
+        'expo-build-properties',
+        { android: { enableMinifyInReleaseBuilds: true, enableShrinkResourcesInReleaseBuilds: true } },
+      ],
       [
         'expo-camera',
         {
