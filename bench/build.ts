@@ -107,6 +107,25 @@ function buildSettings(storeKey: string): Plugin {
 }
 
 /**
+ * react-native-svg requires its touch-sound module only on Android, when a touch ends; Metro leaves that require
+ * unresolved on the web, whereas esbuild would bundle it and stop at its TurboModuleRegistry import, which
+ * react-native-web does not have.
+ */
+const svgAndroidOnly: Plugin = {
+  name: 'svg-android-only',
+  setup(plugin) {
+    plugin.onResolve({ filter: /\/NativeSvgSoundModule$/ }, (args) => ({
+      path: args.path,
+      namespace: 'svg-android-only',
+    }));
+    plugin.onLoad({ filter: /.*/, namespace: 'svg-android-only' }, () => ({
+      loader: 'js',
+      contents: 'export default null;',
+    }));
+  },
+};
+
+/**
  * The in-browser bench page: the app's own store, protocol and card code with its web modules, bundled and
  * minified as a production build would be. Written to bench/.out/page/.
  */
@@ -123,7 +142,12 @@ export async function buildPage(storeKey: string): Promise<void> {
     target: 'chrome120',
     // The same platform files Metro picks for the web build.
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    alias: { 'react-native': 'react-native-web' },
+    // React Native 0.88 has no @react-native/assets-registry; Expo CLI sends react-native-svg's import of it to
+    // react-native-web's registry on the web, and so does the bench page.
+    alias: {
+      'react-native': 'react-native-web',
+      '@react-native/assets-registry/registry': 'react-native-web/asset-registry',
+    },
     define: {
       'process.env.NODE_ENV': '"production"',
       'process.env.EXPO_OS': '"web"',
@@ -134,7 +158,7 @@ export async function buildPage(storeKey: string): Promise<void> {
     jsx: 'automatic',
     // React Native packages ship JSX in .js files.
     loader: { '.js': 'jsx' },
-    plugins: [buildSettings(storeKey)],
+    plugins: [buildSettings(storeKey), svgAndroidOnly],
     logLevel: 'warning',
   });
   fs.writeFileSync(
