@@ -221,7 +221,7 @@ describe('the splash screen', () => {
     start();
     await screen.findByText('Greška: 503');
     const style = (node: { props: { style?: unknown } }) =>
-      StyleSheet.flatten(node.props.style as StyleProp<TextStyle>);
+      StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
     expect({
       page: style(screen.getByTestId('splash')).backgroundColor,
       title: style(screen.getByText('ZORAB PARTNER')).color,
