@@ -129,9 +129,12 @@ export class _GlavnaScreenState {
   // --- the result area and the action button
 
   private prikazi(kartica: Kartica, clearUnos: boolean): void {
+    // A card ends its own flow, not another one still being typed: a field that an open dialog shows keeps its
+    // text, and is emptied by the card of the flow it belongs to.
+    const otvoren = (kontroler: TextKontroler) => this.dijalozi.some((d) => d.kontroler === kontroler);
     this.setState(() => {
-      this.iznosKontroler.clear();
-      if (clearUnos) this.unosKontroler.clear();
+      if (!otvoren(this.iznosKontroler)) this.iznosKontroler.clear();
+      if (clearUnos && !otvoren(this.unosKontroler)) this.unosKontroler.clear();
       this.prikazRezultata = true;
       this.rezultat = kartica.rezultat;
     });

@@ -283,6 +283,37 @@ describe('the two text fields across flows', () => {
     expect((await field('Iznos kupovine')).props.value).toBe('');
   });
 
+  it.each([
+    [
+      'a coupon card',
+      'K-1',
+      'ocitaj-kupon',
+      { Status: 1, Naziv: 'Kafa', Slika: 'k', StaraCena: 10, NovaCena: 5 },
+    ],
+    ['a loyalty card', 'L-12-34', 'ocitaj-lojalnost', loyaltyCard],
+  ])('keep what is being typed when %s arrives under an open dialog', async (_, code, endpoint, card) => {
+    const service = await mainScreen();
+    service
+      .reply('tip-lojalnosti', { body: { Status: 1, Tip: 2 } })
+      .reply(endpoint, { body: card })
+      .reply('ocitaj-stalni-popust', { body: discountCard });
+    const late = holdReplies(endpoint);
+    await scan(code);
+    if (endpoint === 'ocitaj-lojalnost') {
+      fireEvent.changeText(await field('Potrošeni iznos'), '300');
+      await press('Potvrdi');
+    }
+    await waitFor(() => expect(late.waiting).toBe(1));
+    await scan('SP-5-34');
+    fireEvent.changeText(await field('Iznos kupovine'), '2400');
+    await late.release();
+    await screen.findByText(endpoint === 'ocitaj-kupon' ? 'Očitan kupon' : 'Očitana lojalnost');
+    expect((await field('Iznos kupovine')).props.value).toBe('2400');
+    await press('Potvrdi');
+    await waitFor(() => expect(service.sent('ocitaj-stalni-popust')).toHaveLength(1));
+    expect(service.sent('ocitaj-stalni-popust')[0].fields.Iznos).toBe('2400');
+  });
+
   it('keep the loyalty text after a discount card, which empties only the amount', async () => {
     const service = await mainScreen();
     service
