@@ -3,6 +3,7 @@ import { EncryptedStore, type Prefs } from '../storage/EncryptedStore';
 import { decodeBody, type Reply } from './decodeBody';
 import { type EndpointName, endpoints, type FieldValues, hiddenRedirect } from './endpoints';
 import { describeFailure, interrupted, noConnection, ServiceFailure, timedOut } from './failures';
+import type { Fetch, FetchInit, FetchResponse } from './fetchTypes';
 import { formBody, formContentType } from './formBody';
 import { maxReplyBytes, replyTooLarge } from './replySize';
 import { isNull, member, readText, textForm } from './textForm';
@@ -10,30 +11,7 @@ import { transport } from './transport';
 
 export { maxReplyBytes };
 
-interface BodyReader {
-  read(): Promise<{ done: boolean; value?: Uint8Array }>;
-  cancel(reason?: unknown): Promise<void>;
-}
-
-export interface FetchResponse {
-  readonly status: number;
-  /** "opaqueredirect" is a browser's answer to a redirect it was told not to follow. */
-  readonly type?: string;
-  readonly headers: { get(name: string): string | null };
-  /** The body as a stream, where the platform has one: the Android transport has none, and caps the body itself. */
-  readonly body?: { getReader(): BodyReader } | null;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export interface FetchInit {
-  method: 'POST';
-  headers: Record<string, string>;
-  body: string;
-  redirect: 'manual';
-  signal: AbortSignal;
-}
-
-export type Fetch = (url: string, init: FetchInit) => Promise<FetchResponse>;
+export type { Fetch, FetchInit, FetchResponse };
 
 export interface CallDeps {
   fetch?: Fetch;

@@ -8,7 +8,7 @@
 //
 // Redirects: the app's native HTTP client follows none, so a 3xx arrives here as its status.
 import { ServiceFailure, unreadable } from './failures';
-import type { Fetch, FetchInit, FetchResponse } from './protocol';
+import type { Fetch, FetchInit, FetchResponse } from './fetchTypes';
 import { maxReplyBytes, replyTooLarge } from './replySize';
 
 type Handler = (() => void) | null;

@@ -1,4 +1,4 @@
-import type { Fetch } from './protocol';
+import type { Fetch } from './fetchTypes';
 
 /**
  * The browser's own fetch: it gives the body as a stream, so the size cap holds while the body is read. It is
