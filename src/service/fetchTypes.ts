@@ -1,4 +1,5 @@
-// What the protocol needs of an HTTP client: the browser's fetch gives it, and so does the Android transport.
+// What the protocol needs of an HTTP client, and the error a client gives for a call it cancelled: the browser's
+// fetch gives both, and so does the Android transport.
 
 export interface BodyReader {
   read(): Promise<{ done: boolean; value?: Uint8Array }>;
@@ -24,3 +25,10 @@ export interface FetchInit {
 }
 
 export type Fetch = (url: string, init: FetchInit) => Promise<FetchResponse>;
+
+/** The error a fetch rejects with once its signal is aborted, as the platforms' own give it. */
+export function abortError(): Error {
+  const error = new Error('This operation was aborted');
+  error.name = 'AbortError';
+  return error;
+}

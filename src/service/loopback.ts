@@ -9,6 +9,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { abortError } from './fetchTypes';
 import type { Fetch } from './protocol';
 
 export interface Received {
@@ -110,13 +111,6 @@ export interface LoopbackClient {
 }
 
 const redirectCodes = [301, 302, 303, 307, 308];
-
-/** The aborted signal's error, as fetch gives it. */
-function abortError(): Error {
-  const error = new Error('This operation was aborted');
-  error.name = 'AbortError';
-  return error;
-}
 
 function bodyOf(res: IncomingMessage) {
   const chunks = res[Symbol.asyncIterator]() as AsyncIterator<Buffer>;

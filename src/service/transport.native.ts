@@ -8,7 +8,7 @@
 //
 // Redirects: the app's native HTTP client follows none, so a 3xx arrives here as its status.
 import { ServiceFailure, unreadable } from './failures';
-import type { Fetch, FetchInit, FetchResponse } from './fetchTypes';
+import { abortError, type Fetch, type FetchInit, type FetchResponse } from './fetchTypes';
 import { maxReplyBytes, replyTooLarge } from './replySize';
 
 type Handler = (() => void) | null;
@@ -34,13 +34,6 @@ export interface Xhr {
 }
 
 const headersReceived = 2;
-
-/** The aborted signal's error, as fetch gives it. */
-function abortError(): Error {
-  const error = new Error('Aborted');
-  error.name = 'AbortError';
-  return error;
-}
 
 // Not `instanceof`: in tests the buffer may come from another realm.
 const isArrayBuffer = (value: unknown): value is ArrayBuffer =>

@@ -1,3 +1,4 @@
+import { abortError } from '../service/fetchTypes';
 import type { Xhr } from '../service/transport.native';
 import { recordRequestAddress } from './canaryCheck';
 
@@ -56,12 +57,6 @@ export interface ReceivedRequest {
 }
 
 const endpointPath = (name: string) => `/partner-app/api/${name}.php`;
-
-function abortError(): Error {
-  const error = new Error('Aborted');
-  error.name = 'AbortError';
-  return error;
-}
 
 /** Waits, unless the request is cancelled first. */
 function delay(ms: number, signal: AbortSignal | undefined): Promise<void> {
