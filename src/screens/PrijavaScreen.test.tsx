@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { coldStart, currentVersion, stored } from '../test/appHarness';
 import type { FakeService, ScriptedReply } from '../test/fakeService';
-import { profile } from '../test/mainHarness';
+import { holdReplies, profile } from '../test/mainHarness';
 
 jest.mock('../screens/GlavnaScreen', () => require('../test/standInScreens').Glavna);
 
@@ -113,14 +113,19 @@ describe('the sign-in screen', () => {
   });
 
   it('never sends from the action keys; two presses send two requests', async () => {
-    const service = await signInScreen({ delayMs: 20, body: { Status: 0, Poruka: 'Ne' } });
+    const service = await signInScreen({ body: { Status: 0, Poruka: 'Ne' } });
+    // Both replies wait, so the second press comes while the first request is still open.
+    const replies = holdReplies('prijava');
     type('ana', 'Lozinka-KANARINAC-x9');
     fireEvent(screen.getByPlaceholderText('Korisničko ime'), 'submitEditing');
     fireEvent(screen.getByPlaceholderText('Lozinka'), 'submitEditing');
     expect(service.sent('prijava')).toHaveLength(0);
     fireEvent.press(screen.getByText('PRIJAVI SE'));
     fireEvent.press(screen.getByText('PRIJAVI SE'));
-    await waitFor(() => expect(service.sent('prijava')).toHaveLength(2));
+    await waitFor(() => expect(replies.waiting).toBe(2));
+    expect(service.sent('prijava')).toHaveLength(2);
+    await replies.release();
+    await replies.release();
   });
 
   it('hides the password and focuses no field at start', async () => {

@@ -104,8 +104,8 @@ describe('a failed call', () => {
   it('fails when the connection breaks before the end of the body', async () => {
     const origin = await harness.serve((_, res) => {
       res.writeHead(200, { 'Content-Type': json, 'Content-Length': '100' });
-      res.write('{"Status":1,');
-      setTimeout(() => res.destroy(), 20);
+      // Once the first bytes are on their way, the connection closes on the rest.
+      res.write('{"Status":1,', () => res.destroy());
     });
     const { result } = await callSample(origin, 'ocitajKupon');
     expect(result).toEqual({
