@@ -5,17 +5,12 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { registerPlatformBindings } from './bindings';
-import {
-  GlavniRuter,
-  navigationRef,
-  onNavigationStateChange,
-  pathOf,
-  useAndroidBack,
-} from './routes/GlavniRuter';
+import { registerPlatformBindings } from './platform/bindings';
+import { GlavniRuter } from './routes/GlavniRuter';
+import { navigationRef, onNavigationStateChange, pathOf, useAndroidBack } from './routes/navigation';
 import { RoutesBoundary } from './routes/RoutesBoundary';
 import { installWebHistory } from './routes/webHistory';
-import { appTheme } from './theme';
+import { appTheme } from './ui/theme/theme';
 import { ToastHost } from './ui/toast';
 
 export const appTitle = 'ZorabPartner';

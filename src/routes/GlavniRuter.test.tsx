@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '../main';
 import { pressBack } from '../test/back';
-import { go, pushAndAwait } from './GlavniRuter';
+import { go, pushAndAwait } from './navigation';
 
 jest.mock('../screens/SplashScreen', () => require('../test/standInScreens').Splash);
 jest.mock('../screens/SkenerScreen', () => require('../test/standInScreens').Skener);

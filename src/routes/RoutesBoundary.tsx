@@ -2,8 +2,8 @@ import { Component, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { brandOrange, css } from '../funkcije/Funkcije';
-import { appTheme } from '../theme';
 import { BrandButton } from '../ui/BrandButton';
+import { appTheme } from '../ui/theme/theme';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; mount: number };

@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { pressBack } from '../test/back';
 import { flush, mainScreen, onTestClock, profile, scan, successAnimation } from '../test/mainHarness';
 
-jest.mock('../screens/SkenerScreen', () => require('../test/standInScreens').ScriptedSkener);
+jest.mock('./SkenerScreen', () => require('../test/standInScreens').ScriptedSkener);
 
 onTestClock();
 

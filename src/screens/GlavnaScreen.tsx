@@ -3,11 +3,11 @@ import { useCallback, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ServiceOrigin } from '../config';
-import { exitApp } from '../exitApp';
 import { brandColour } from '../funkcije/Funkcije';
-import { usePaintMark } from '../perf';
-import { useInterceptBack, useShown } from '../routes/GlavniRuter';
+import { ServiceOrigin } from '../platform/config';
+import { exitApp } from '../platform/exitApp';
+import { usePaintMark } from '../platform/perf';
+import { useInterceptBack, useShown } from '../routes/navigation';
 import { BrandButton } from '../ui/BrandButton';
 import { removeFocus } from '../ui/focus';
 import { IzadjiDijalog } from '../ui/IzadjiDijalog';

@@ -4,7 +4,7 @@ import { coldStart, currentVersion, stored } from '../test/appHarness';
 import type { FakeService, ScriptedReply } from '../test/fakeService';
 import { holdReplies, profile } from '../test/mainHarness';
 
-jest.mock('../screens/GlavnaScreen', () => require('../test/standInScreens').Glavna);
+jest.mock('./GlavnaScreen', () => require('../test/standInScreens').Glavna);
 
 /** A cold start with no token reaches the sign-in screen; the earlier profile is in the store. */
 async function signInScreen(signIn: ScriptedReply): Promise<FakeService> {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, type TextInputInstance, View, type ViewInstance } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandOrange, css } from '../funkcije/Funkcije';
-import { go, useShown } from '../routes/GlavniRuter';
+import { go, useShown } from '../routes/navigation';
 import { call, failureText } from '../service/protocol';
 import { member, status, textForm } from '../service/textForm';
 import { EncryptedStore } from '../storage/EncryptedStore';

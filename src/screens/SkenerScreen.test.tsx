@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
 
 import { MyApp } from '../main';
-import { navigationRef } from '../routes/GlavniRuter';
+import { navigationRef } from '../routes/navigation';
 import { noConnection } from '../service/failures';
 import { EncryptedStore } from '../storage/EncryptedStore';
 import { pressBack } from '../test/back';
@@ -16,8 +16,8 @@ jest.mock('./AzuriranjeScreen', () => require('../test/standInScreens').Azuriran
 // The router as it is, with a record of every pop the screen asks for: the router would forgive a second
 // one, the screen must not rely on that.
 const mockPops: (string | undefined)[] = [];
-jest.mock('../routes/GlavniRuter', () => {
-  const router = jest.requireActual('../routes/GlavniRuter');
+jest.mock('../routes/navigation', () => {
+  const router = jest.requireActual('../routes/navigation');
   return {
     ...router,
     usePopWithValue: () => {

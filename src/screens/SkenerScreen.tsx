@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColour } from '../funkcije/Funkcije';
-import { usePopWithValue } from '../routes/GlavniRuter';
+import { usePopWithValue } from '../routes/navigation';
 import { describeFailure, noConnection } from '../service/failures';
 import { EncryptedStore, type Prefs, readForDisplay } from '../storage/EncryptedStore';
 import { Icon } from '../ui/icons';

@@ -5,9 +5,9 @@ import { type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import { coldStart, currentVersion, stored, storeRawBeforeStart } from '../test/appHarness';
 import type { ScriptedReply } from '../test/fakeService';
 import { flush, holdReplies, profile } from '../test/mainHarness';
-import { appTheme } from '../theme';
+import { appTheme } from '../ui/theme/theme';
 
-jest.mock('../screens/GlavnaScreen', () => require('../test/standInScreens').Glavna);
+jest.mock('./GlavnaScreen', () => require('../test/standInScreens').Glavna);
 
 const ok = (body: object): ScriptedReply => ({ body: { Status: 1, ...currentVersion, ...body } });
 
@@ -145,7 +145,7 @@ describe('the start-up sequence', () => {
   });
 
   it('compares only after the installed version has been read, even when the service answers first', async () => {
-    const version = require('../version') as typeof import('../version');
+    const version = require('../platform/version') as typeof import('../platform/version');
     let readVersion: (installed: { name: string; build: string }) => void = () => undefined;
     const slow = jest
       .spyOn(version, 'installedVersion')
@@ -163,7 +163,7 @@ describe('the start-up sequence', () => {
   });
 
   it('opens the update screen when the installed version cannot be read', async () => {
-    const version = require('../version') as typeof import('../version');
+    const version = require('../platform/version') as typeof import('../platform/version');
     const broken = jest.spyOn(version, 'installedVersion').mockRejectedValue(new Error('no version'));
     const { service, start } = await coldStart();
     service.reply('verzija', ok({}));
@@ -203,7 +203,7 @@ describe('the start-up sequence', () => {
     const signIn = holdReplies('splash-prijava');
     start();
     await waitFor(() => expect(signIn.waiting).toBe(1));
-    const { go } = require('../routes/GlavniRuter') as typeof import('../routes/GlavniRuter');
+    const { go } = require('../routes/navigation') as typeof import('../routes/navigation');
     act(() => go('/prijava'));
     await screen.findByText('PRIJAVI SE');
     await signIn.release();

@@ -3,14 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { usePaintMark } from '../perf';
-import { go, useShown } from '../routes/GlavniRuter';
+import { usePaintMark } from '../platform/perf';
+import { installedVersion } from '../platform/version';
+import { go, useShown } from '../routes/navigation';
 import type { Reply } from '../service/decodeBody';
 import { call, failureText } from '../service/protocol';
 import { member, status, textForm } from '../service/textForm';
 import { EncryptedStore } from '../storage/EncryptedStore';
 import { showToast } from '../ui/toast';
-import { installedVersion } from '../version';
 import { storeProfileTextForms } from './profile';
 
 /** The installed version, as the start-up sequence compares it. */

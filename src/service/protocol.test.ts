@@ -1,7 +1,7 @@
 /** @jest-environment node */
+import { callSample, json, loopbackHarness, names, samples } from '../test/service/harness';
+import { closedOrigin, endlessReply, loopbackFetch, reply } from '../test/service/loopback';
 import type { EndpointName } from './endpoints';
-import { callSample, json, loopbackHarness, names, samples } from './harness';
-import { closedOrigin, endlessReply, loopbackFetch, reply } from './loopback';
 import { call } from './protocol';
 import { member } from './textForm';
 

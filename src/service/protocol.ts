@@ -1,4 +1,4 @@
-import { ServiceOrigin } from '../config';
+import { ServiceOrigin } from '../platform/config';
 import { EncryptedStore, type Prefs } from '../storage/EncryptedStore';
 import { decodeBody, type Reply } from './decodeBody';
 import { type EndpointName, endpoints, type FieldValues, hiddenRedirect } from './endpoints';

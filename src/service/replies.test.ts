@@ -1,7 +1,7 @@
 /** @jest-environment node */
+import { callAt, callSample, json, loopbackHarness } from '../test/service/harness';
+import { closedOrigin, reply, type Script } from '../test/service/loopback';
 import { ServiceFailure, wrongMember } from './failures';
-import { callAt, callSample, json, loopbackHarness } from './harness';
-import { closedOrigin, reply, type Script } from './loopback';
 import { failureText } from './protocol';
 import { member, readInteger } from './textForm';
 

@@ -1,7 +1,7 @@
 // The Android transport over React Native's own XMLHttpRequest, with the native networking module replaced by
 // one the test plays: it answers with the headers, reports bytes as the native client does, and records
 // whether it was told to hang up.
-import { recordingStore } from './harness';
+import { recordingStore } from '../test/service/harness';
 import { call, type FetchInit } from './protocol';
 import { maxReplyBytes } from './replySize';
 import { type Xhr, xhrTransport } from './transport.native';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { StoreKey } from '../config';
+import { StoreKey } from '../platform/config';
 import { E } from './cipher';
 import { EncryptedStore, type PlatformStore } from './EncryptedStore';
 

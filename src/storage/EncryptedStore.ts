@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { StoreKey } from '../config';
+import { StoreKey } from '../platform/config';
 import { D, E } from './cipher';
 
 /** What the rest of the app needs of the store; tests hand a fake of this to the code under test. */

@@ -2,7 +2,7 @@ import * as Haptics from 'expo-haptics';
 import type { ReactNode } from 'react';
 
 import { brandColour } from '../../funkcije/Funkcije';
-import { go, pushAndAwait } from '../../routes/GlavniRuter';
+import { go, pushAndAwait } from '../../routes/navigation';
 import type { Reply } from '../../service/decodeBody';
 import { type EndpointName, endpoints, type FieldValues } from '../../service/endpoints';
 import { describeFailure, missingMember, ServiceFailure } from '../../service/failures';

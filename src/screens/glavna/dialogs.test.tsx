@@ -6,7 +6,7 @@ import { holdReplies, mainScreen, onTestClock, scan } from '../../test/mainHarne
 import { collectToasts } from '../../test/toasts';
 import { celiBrojevi, sledeciIznos } from '../../ui/IznosDijalog';
 
-jest.mock('../../screens/SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
+jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
 
 const toasts = collectToasts();
 onTestClock();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { ServiceOrigin } from '../../config';
+import { ServiceOrigin } from '../../platform/config';
 import type { Reply } from '../../service/decodeBody';
 import { missingMember, ServiceFailure } from '../../service/failures';
 import { member, readInteger, readNumber, readText, textForm } from '../../service/textForm';

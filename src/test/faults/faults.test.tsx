@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../routes/GlavniRuter';
+import { navigationRef } from '../../routes/navigation';
 import { D } from '../../storage/cipher';
 import { coldStart, currentVersion, stored } from '../appHarness';
 import { canaryPassword } from '../canaries';
@@ -22,7 +22,7 @@ import {
   type WireReply,
 } from './table';
 
-jest.mock('../../screens/SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
+jest.mock('../../screens/SkenerScreen', () => require('../standInScreens').ScriptedSkener);
 
 const key = new TextEncoder().encode('qavemlsd3918xk7w');
 

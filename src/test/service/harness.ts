@@ -1,9 +1,9 @@
 // Test support for the protocol's tests: a loopback service per test, a store that records its
 // writes, and one sample request of every endpoint.
-import type { Prefs } from '../storage/EncryptedStore';
-import type { EndpointName, FieldValues } from './endpoints';
+import type { EndpointName, FieldValues } from '../../service/endpoints';
+import { call, type CallDeps, type CallResult } from '../../service/protocol';
+import type { Prefs } from '../../storage/EncryptedStore';
 import { type Loopback, nodeFetch, type Script, startService } from './loopback';
-import { call, type CallDeps, type CallResult } from './protocol';
 
 export const json = 'application/json; charset=utf-8';
 

@@ -1,6 +1,6 @@
 import { Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { brandOrange } from './funkcije/Funkcije';
+import { brandOrange } from '../../funkcije/Funkcije';
 
 /** The Material 3 colours derived from one seed colour (tonal spot, light), in Paper's names. */
 export function schemeFromSeed(seed: number = brandOrange) {

@@ -1,4 +1,4 @@
-import { checkServiceOrigin, checkStoreKey, readSettings } from '../app.config';
+import { checkServiceOrigin, checkStoreKey, readSettings } from '../../app.config';
 import { ServiceOrigin, StoreKey } from './config';
 
 describe('build settings', () => {

@@ -9,8 +9,8 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { abortError } from './fetchTypes';
-import type { Fetch } from './protocol';
+import { abortError } from '../../service/fetchTypes';
+import type { Fetch } from '../../service/protocol';
 
 export interface Received {
   method: string;

@@ -1,0 +1,138 @@
+// The navigation vocabulary that every screen uses: go, push-and-await, pop-with-value, back interception and
+// "only while shown". It knows the five locations by path and name only; the route table (GlavniRuter) adds
+// what each of them builds, so a screen can import this without importing the other screens.
+
+import {
+  createNavigationContainerRef,
+  type NavigationState,
+  StackActions,
+  useFocusEffect,
+  useRoute,
+} from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { BackHandler, Platform } from 'react-native';
+
+import { handleBack, interceptBack } from './back';
+import { refreshWebGuard, syncWebHistory } from './webHistory';
+
+/** The update route's extra value: both members are texts, each defaulted on its own. */
+export type AzuriranjeExtra = { Link?: string; Novine?: string };
+
+export type RouteParams = {
+  splash: undefined;
+  prijava: undefined;
+  azuriranje: AzuriranjeExtra | undefined;
+  glavna: undefined;
+  skener: { awaitId?: string } | undefined;
+};
+
+export type RouteName = keyof RouteParams;
+
+/** The five locations, in the route table's order; "/" is where every start begins. */
+export const routePaths = [
+  { path: '/', name: 'splash' },
+  { path: '/prijava', name: 'prijava' },
+  { path: '/azuriranje', name: 'azuriranje' },
+  { path: '/glavna', name: 'glavna' },
+  { path: '/skener', name: 'skener' },
+] as const satisfies readonly { path: string; name: RouteName }[];
+
+export type Path = (typeof routePaths)[number]['path'];
+
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
+function routeOf(path: Path): RouteName {
+  const route = routePaths.find((r) => r.path === path);
+  if (!route) throw new Error(`No route for ${path}`);
+  return route.name;
+}
+
+export function pathOf(name: string): string {
+  return routePaths.find((r) => r.name === name)?.path ?? '/';
+}
+
+/** Replaces the whole stack with the screen at `path`. */
+export function go(path: '/azuriranje', extra?: AzuriranjeExtra): void;
+export function go(path: Exclude<Path, '/azuriranje' | '/skener'>): void;
+export function go(path: Path, extra?: AzuriranjeExtra): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.reset({ index: 0, routes: [{ name: routeOf(path), params: extra }] });
+}
+
+const waiting = new Map<string, (value: string | undefined) => void>();
+let nextAwaitId = 0;
+
+/**
+ * Pushes the screen at `path` and resolves with the text it pops with, or undefined when it is left any
+ * other way (the back gesture, a go that replaces the stack). It never stays pending.
+ */
+export function pushAndAwait(path: '/skener'): Promise<string | undefined> {
+  if (!navigationRef.isReady()) return Promise.resolve(undefined);
+  const awaitId = `await-${nextAwaitId++}`;
+  const result = new Promise<string | undefined>((resolve) => waiting.set(awaitId, resolve));
+  navigationRef.dispatch(StackActions.push(routeOf(path), { awaitId }));
+  return result;
+}
+
+function settle(awaitId: string, value: string | undefined): void {
+  const resolve = waiting.get(awaitId);
+  if (!resolve) return;
+  waiting.delete(awaitId);
+  resolve(value);
+}
+
+/** For a pushed screen: pop itself once, handing `value` to whoever awaits it. */
+export function usePopWithValue(): (value: string | undefined) => void {
+  const route = useRoute();
+  return useCallback(
+    (value) => {
+      const awaitId = (route.params as { awaitId?: string } | undefined)?.awaitId;
+      if (awaitId) settle(awaitId, value);
+      const top = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+      if (top?.key === route.key) navigationRef.dispatch(StackActions.pop());
+    },
+    [route],
+  );
+}
+
+function stackRoutes(): NavigationState['routes'] {
+  return navigationRef.isReady() ? (navigationRef.getRootState()?.routes ?? []) : [];
+}
+
+/** Waiters whose screen is gone from the stack get undefined. Called on every navigation change. */
+export function onNavigationStateChange(): void {
+  const alive = new Set(stackRoutes().map((r) => (r.params as { awaitId?: string } | undefined)?.awaitId));
+  for (const awaitId of [...waiting.keys()]) {
+    if (!alive.has(awaitId)) settle(awaitId, undefined);
+  }
+  if (Platform.OS === 'web') syncWebHistory();
+}
+
+/** "Only while shown": true while the calling screen is still on the stack. */
+export function useShown(): () => boolean {
+  const { key } = useRoute();
+  return useCallback(() => stackRoutes().some((r) => r.key === key), [key]);
+}
+
+/** While this screen is on top, every back gesture calls `onBack` instead of leaving the screen. */
+export function useInterceptBack(onBack: () => void): void {
+  const { key } = useRoute();
+  useFocusEffect(
+    useCallback(() => {
+      const release = interceptBack(key, onBack);
+      if (Platform.OS === 'web') refreshWebGuard();
+      return release;
+    }, [key, onBack]),
+  );
+}
+
+/** Android's back button: dialogs and intercepting screens first, then the navigator's own handling. */
+export function useAndroidBack(): void {
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+      handleBack(navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined),
+    );
+    return () => subscription.remove();
+  }, []);
+}
