@@ -3,7 +3,7 @@ import type { BrowserContext } from 'playwright-core';
 
 import { storedForm } from '../e2e/support/storedForm';
 import { buildApp } from '../server/app';
-import { demoUser } from '../server/demoData';
+import { demoUser } from '../server/store/demoData';
 import { profileNames } from '../src/screens/profile';
 import { blankPort, distDir, origin, port, replyDelayMs } from './settings';
 

@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/app';
-import { demoUser } from '../server/demoData';
+import { demoUser } from '../server/store/demoData';
 import { median, type Row, table } from './stats';
 
 export const tokenRuns = {

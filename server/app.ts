@@ -1,22 +1,22 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { openDatabase } from './db';
-import { registerDemo } from './demo';
 import { registerCoupon } from './endpoints/coupon';
 import { registerDiscount } from './endpoints/discount';
 import { registerGift } from './endpoints/gift';
 import { registerLoyalty } from './endpoints/loyalty';
 import { registerSignIn } from './endpoints/signIn';
 import { registerVersion } from './endpoints/version';
-import { clientErrorHandler, sendError } from './errors';
-import { registerImages } from './images';
-import { loggerOptions } from './logging';
+import { clientErrorHandler, sendError } from './http/errors';
+import { registerImages } from './http/images';
+import { loggerOptions } from './http/logging';
+import { registerWebBuild } from './http/static';
 import { type AppOptions, resolveSettings } from './options';
-import { startPurging } from './purge';
-import { seedIfEmpty } from './seed';
 import type { Service } from './service';
-import { registerWebBuild } from './static';
-import { registerTestControl } from './testControl';
+import { startPurging } from './sessions/purge';
+import { openDatabase } from './store/db';
+import { registerDemo } from './store/demo';
+import { seedIfEmpty } from './store/seed';
+import { registerTestControl } from './testing/testControl';
 
 export type { AppOptions } from './options';
 

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import type { SeedExtras } from './seed';
+import type { SeedExtras } from './store/seedTypes';
 
 export interface AppVersion {
   name: string;

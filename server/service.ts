@@ -1,5 +1,5 @@
-import type { Db } from './db';
 import type { Settings } from './options';
+import type { Db } from './store/db';
 
 /** What every part of the service shares: the database and the settings in force (the test reset may change them). */
 export interface Service {

@@ -2,8 +2,8 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { buildApp } from './app';
-import { demoPasswordIsPublic, demoUser } from './demoData';
 import { optionsFromEnv } from './options';
+import { demoPasswordIsPublic, demoUser } from './store/demoData';
 
 const repoRoot = path.join(__dirname, '..');
 

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect } from '@playwright/test';
 
-import type { ScriptedReply } from '../../server/scripted';
+import type { ScriptedReply } from '../../server/testing/scripted';
 import { origin } from './settings';
 
 // The service's test control: on only in this suite's service, which listens on loopback alone.

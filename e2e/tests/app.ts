@@ -1,7 +1,7 @@
 // What the browser tests do as the employee, and how they read the app's stored state from outside.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { demoUser } from '../../server/demoData';
+import { demoUser } from '../../server/store/demoData';
 import type { ReceivedRequest } from '../support/control';
 import { expect } from '../support/fixtures';
 import { origin } from '../support/settings';

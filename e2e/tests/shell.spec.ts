@@ -1,7 +1,7 @@
 // The app's frame around the screens: the later screens' chunk on a bad network, and the toasts.
 import type { Page, Route } from '@playwright/test';
 
-import { demoUser } from '../../server/demoData';
+import { demoUser } from '../../server/store/demoData';
 import { noConnection } from '../../src/service/failures';
 import { script } from '../support/control';
 import { isNetworkNotice } from '../support/faults';

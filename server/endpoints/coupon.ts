@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { field } from '../form';
-import { badCode, otherPartner } from '../messages';
+import { field } from '../http/form';
 import type { Service } from '../service';
+import { badCode, otherPartner } from './messages';
 import { idOf, registerRedemption } from './redemption';
 
 interface CouponRow {

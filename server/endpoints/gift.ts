@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { field } from '../form';
-import { badCode, otherPartner, unknownCustomer } from '../messages';
+import { field } from '../http/form';
 import type { Service } from '../service';
+import { badCode, otherPartner, unknownCustomer } from './messages';
 import { customerExists, idOf, readAmount, registerRedemption } from './redemption';
 
 interface GiftRow {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { field } from '../form';
-import { badCode, otherPartner, unknownCustomer } from '../messages';
+import { field } from '../http/form';
 import type { Service } from '../service';
-import type { Signed } from '../sessions';
+import type { Signed } from '../sessions/sessions';
+import { badCode, otherPartner, unknownCustomer } from './messages';
 import { customerExists, idOf, type Outcome, readAmount, registerRedemption } from './redemption';
 
 interface Programme {

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { field, readForm } from '../form';
-import { sessionExpired } from '../messages';
-import { sendReply } from '../reply';
+import { field, readForm } from '../http/form';
+import { sendReply } from '../http/reply';
 import type { Service } from '../service';
-import { type Signed, useToken } from '../sessions';
+import { type Signed, useToken } from '../sessions/sessions';
+import { sessionExpired } from './messages';
 
 export type Outcome = { Status: number; Poruka: string } & Record<string, unknown>;
 

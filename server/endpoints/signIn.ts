@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../db';
-import { field, readForm } from '../form';
-import { sessionExpired, tooManyAttempts, wrongCredentials } from '../messages';
-import { dummyPasswordHash, verifyPassword } from '../passwords';
-import { sendReply } from '../reply';
+import { field, readForm } from '../http/form';
+import { sendReply } from '../http/reply';
 import type { Service } from '../service';
-import { startSession, useToken } from '../sessions';
-import { admitAttempt, lockAfterFailure, recordSuccess, userKey } from '../throttle';
+import { dummyPasswordHash, verifyPassword } from '../sessions/passwords';
+import { startSession, useToken } from '../sessions/sessions';
+import { admitAttempt, lockAfterFailure, recordSuccess, userKey } from '../sessions/throttle';
+import type { Db } from '../store/db';
+import { sessionExpired, tooManyAttempts, wrongCredentials } from './messages';
 
 interface ProfileRow {
   id: number;

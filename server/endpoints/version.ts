@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { field, readForm } from '../form';
-import { sendReply } from '../reply';
+import { field, readForm } from '../http/form';
+import { sendReply } from '../http/reply';
 import type { Service } from '../service';
 
 export function registerVersion(app: FastifyInstance, service: Service): void {

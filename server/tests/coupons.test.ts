@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { otherPartnerUser } from '../demoData';
+import { otherPartnerUser } from '../store/demoData';
 import { demoSessionPerTest } from './helpers';
 
 const { redeem, signInAs } = demoSessionPerTest();

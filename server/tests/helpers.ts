@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { type AppOptions, buildApp } from '../app';
-import { demoUser } from '../demoData';
+import { demoUser } from '../store/demoData';
 
 export type Reply = Record<string, unknown> & { Status: number; Poruka: string; Token?: string };
 

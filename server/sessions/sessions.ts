@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 
-import type { Db } from './db';
+import type { Db } from '../store/db';
 
 export interface SessionTiming {
   now: () => number;

@@ -2,10 +2,11 @@ import type { Socket } from 'node:net';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { clearDatabase } from './db';
+import type { Service } from '../service';
+import { clearDatabase } from '../store/db';
+import { seedDemo } from '../store/seed';
+import type { SeedExtras } from '../store/seedTypes';
 import { playScript, type ScriptedReply } from './scripted';
-import { seedDemo, type SeedExtras } from './seed';
-import type { Service } from './service';
 
 interface LoggedRequest {
   at: number;

@@ -1,4 +1,4 @@
-import type { SeedData } from './seed';
+import type { SeedData } from './seedTypes';
 
 // The browser tests sign in with a canary password of their own, to prove it never leaks.
 export const demoUser = { username: 'demo', password: process.env.ZORAB_DEMO_PASSWORD ?? 'demo1234' };

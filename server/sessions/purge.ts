@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Service } from './service';
+import type { Service } from '../service';
 import { purgeSessions } from './sessions';
 import { purgeAttempts } from './throttle';
 

@@ -1,5 +1,5 @@
-import type { Db } from './db';
-import type { ThrottleSettings } from './options';
+import type { ThrottleSettings } from '../options';
+import type { Db } from '../store/db';
 
 /** User names are matched without regard to case or surrounding blanks, and so are their attempts. */
 export function userKey(username: string): string {

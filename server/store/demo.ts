@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
+import type { Service } from '../service';
 import type { Db } from './db';
-import type { Service } from './service';
 
 interface DemoCode {
   text: string;

@@ -1,75 +1,7 @@
+import { hashPassword } from '../sessions/passwords';
 import { type Db, isEmpty } from './db';
 import { demoData } from './demoData';
-import { hashPassword } from './passwords';
-
-export interface SeedPartner {
-  id: number;
-  name: string;
-  logo: string;
-  website: string;
-  primaryColour: string;
-  secondaryColour: string;
-}
-export interface SeedEmployee {
-  id?: number;
-  partnerId: number;
-  username: string;
-  password: string;
-  firstName: string;
-  lastName: string;
-}
-export interface SeedCustomer {
-  id: number;
-  name: string;
-}
-/** Items belong to partner 1 unless they name another. */
-export interface SeedCoupon {
-  id: number;
-  partnerId?: number;
-  customerId: number;
-  name: string;
-  picture?: string;
-  oldPrice: number;
-  newPrice: number;
-  used?: boolean;
-}
-export interface SeedLoyalty {
-  id: number;
-  partnerId?: number;
-  type: 1 | 2;
-  name: string;
-  picture?: string;
-  goal: number;
-  members?: { customerId: number; points?: number; rewards?: number }[];
-}
-export interface SeedDiscount {
-  id: number;
-  partnerId?: number;
-  name: string;
-  picture?: string;
-  label: string;
-  percent?: number;
-}
-export interface SeedGift {
-  id: number;
-  partnerId?: number;
-  name: string;
-  picture?: string;
-  givenTo?: number[];
-}
-
-export interface SeedData {
-  partners?: SeedPartner[];
-  employees?: SeedEmployee[];
-  customers?: SeedCustomer[];
-  coupons?: SeedCoupon[];
-  loyalty?: SeedLoyalty[];
-  discounts?: SeedDiscount[];
-  gifts?: SeedGift[];
-}
-
-/** Added to the demo data, for tests that need codes of their own. */
-export type SeedExtras = SeedData;
+import type { SeedData, SeedEmployee, SeedExtras } from './seedTypes';
 
 // Hashing is slow by design; tests reset the demo data often, so each user's hash is made once per process.
 const hashes = new Map<string, Promise<string>>();

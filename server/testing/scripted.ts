@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { jsonType } from './reply';
+import { jsonType } from '../http/reply';
 
 /** One scripted reply: exact bytes, or a broken connection, instead of what the service would answer. */
 export interface ScriptedReply {
