@@ -83,17 +83,30 @@ export function buildBlank(): { dir: string; dist: string } {
   return { dir, dist: path.join(dir, 'dist') };
 }
 
-const configFile = path.join(rootDir, 'src', 'config.ts');
+const configFile = path.join(rootDir, 'src', 'platform', 'config.ts');
 
-/** The build settings, fixed here instead of read from the Expo config the bench page does not have. */
+/**
+ * The build settings, fixed here instead of read from the Expo config the bench page does not have. The build
+ * stops if nothing imports the settings module where it is expected, rather than the page failing in the browser.
+ */
 function buildSettings(storeKey: string): Plugin {
   return {
     name: 'build-settings',
     setup(plugin) {
+      let replaced = false;
+      plugin.onStart(() => {
+        replaced = false;
+      });
       plugin.onResolve({ filter: /(^|\/)config$/ }, (args) => {
         const resolved = path.resolve(args.resolveDir, args.path);
         if (resolved !== configFile.replace(/\.ts$/, '')) return undefined;
+        replaced = true;
         return { path: configFile, namespace: 'build-settings' };
+      });
+      plugin.onEnd(() => {
+        if (replaced) return;
+        const where = path.relative(rootDir, configFile);
+        return { errors: [{ text: `Nothing imports ${where}: the bench page would read the Expo config.` }] };
       });
       plugin.onLoad({ filter: /.*/, namespace: 'build-settings' }, () => ({
         loader: 'ts',
