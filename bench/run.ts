@@ -142,13 +142,16 @@ async function main(): Promise<void> {
     for (const note of notes) console.log(`- ${note}`);
 
     console.log('');
-    console.log(`First-screen JS by package (ours: ${ourFirst.length} files; blank: ${blankFirst.length}):`);
+    const files = (n: number) => `${n} file${n === 1 ? '' : 's'}`;
+    console.log(
+      `First-screen JS by package (ours: ${files(ourFirst.length)}; blank: ${files(blankFirst.length)}):`,
+    );
     console.log('');
     console.log(split);
     console.log('');
     const splitNotes = [
       `Through the builds' source maps: each byte counts to the package of the source its mapping names (\`src/<folder>\` for ours); the bytes between mappings to the module they lie in; "other" is Metro's prelude and polyfills.`,
-      `gz: each file's gzip size shared out among its packages in proportion to their raw bytes; the totals are the "first-screen JS" rows.`,
+      `gz: each package's code from the scripts, put together, gzipped on its own at the default level; so the same code weighs the same in both apps, and the packages add up to more than the scripts gzipped whole.`,
       `Split in ${(splitMs / 1000).toFixed(1)} s.`,
     ];
     for (const note of splitNotes) console.log(`- ${note}`);

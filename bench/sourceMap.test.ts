@@ -4,8 +4,7 @@ import { describe, it } from 'node:test';
 
 import fc from 'fast-check';
 
-import { bytesByGroup, groupOfSource, type SourceMap, withoutMapComments } from './sourceMap';
-import { shareOut } from './split';
+import { bytesByGroup, eachRange, groupOfSource, type SourceMap, withoutMapComments } from './sourceMap';
 
 const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -79,6 +78,11 @@ describe('bytesByGroup', () => {
     assert.deepEqual(counts('abcdef\nghi', map), { '@scope/pkg': 3, 'src/routes': 4, other: 3 });
   });
 
+  it('leaves the \\n before an empty last line with the line it ends', () => {
+    const map = { version: 3, sources: ['/src/a/x.ts', '/src/b/y.ts'], mappings: 'AAAA;ACAA' };
+    assert.deepEqual(counts('ab\n', map), { 'src/a': 3 });
+  });
+
   it('counts columns in UTF-16 units and bytes in UTF-8', () => {
     // é: one unit, two bytes; 😀: two units, four bytes.
     const code = 'é😀x=1;y';
@@ -150,10 +154,13 @@ describe('bytesByGroup', () => {
     assert.deepEqual(counts(code, map), { 'src/a': 3, other: 1, 'src/b': 1, 'src/c': 3 });
   });
 
-  it('adds up to the length of any code under any ordered mappings', () => {
-    const segments = fc.array(fc.array(fc.tuple(fc.nat(60), fc.nat(2)), { maxLength: 6 }), { maxLength: 8 });
+  it('covers any code under any ordered mappings, in order, once, one range for neighbouring bytes of a group', () => {
+    const code = fc
+      .array(fc.oneof(fc.constant('\n'), fc.string({ unit: 'grapheme', maxLength: 12 })), { maxLength: 20 })
+      .map((pieces) => pieces.join(''));
+    const segments = fc.array(fc.array(fc.tuple(fc.nat(40), fc.nat(2)), { maxLength: 6 }), { maxLength: 8 });
     fc.assert(
-      fc.property(fc.string({ unit: 'grapheme', maxLength: 200 }), segments, (code, lines) => {
+      fc.property(code, segments, (text, lines) => {
         const sorted = lines.map((line) =>
           [...line].sort((a, b) => a[0] - b[0]).map(([column, source]): Segment => [column, source]),
         );
@@ -162,8 +169,19 @@ describe('bytesByGroup', () => {
           sources: ['/src/a/x.ts', '/node_modules/b/y.js', null],
           mappings: mappingsOf(sorted),
         };
-        const total = [...bytesByGroup(code, map).values()].reduce((a, b) => a + b, 0);
-        assert.equal(total, Buffer.byteLength(code));
+        const ranges: [string, number, number][] = [];
+        eachRange(Buffer.from(text, 'utf8'), map, (group, from, to) => ranges.push([group, from, to]));
+        let end = 0;
+        ranges.forEach(([group, from, to], i) => {
+          assert.equal(from, end);
+          assert.ok(to > from);
+          if (i > 0) assert.notEqual(group, ranges[i - 1][0]);
+          end = to;
+        });
+        assert.equal(end, Buffer.byteLength(text));
+        const sums = new Map<string, number>();
+        for (const [group, from, to] of ranges) sums.set(group, (sums.get(group) ?? 0) + to - from);
+        assert.deepEqual(bytesByGroup(text, map), sums);
       }),
     );
   });
@@ -208,45 +226,6 @@ describe('withoutMapComments', () => {
     assert.throws(
       () => withoutMapComments(bytes('a;\n//# sourceMappingURL=a.js.map\nb();')),
       /goes on after/,
-    );
-  });
-});
-
-describe('shareOut', () => {
-  it('shares in proportion and gives the rounding to the largest remainders', () => {
-    const weights = new Map([
-      ['a', 1],
-      ['b', 1],
-      ['c', 1],
-    ]);
-    assert.deepEqual(Object.fromEntries(shareOut(10, weights)), { a: 4, b: 3, c: 3 });
-    assert.deepEqual(
-      Object.fromEntries(
-        shareOut(
-          100,
-          new Map([
-            ['a', 3],
-            ['b', 1],
-          ]),
-        ),
-      ),
-      { a: 75, b: 25 },
-    );
-  });
-
-  it('adds up to the total', () => {
-    fc.assert(
-      fc.property(
-        fc.nat(1_000_000),
-        fc.array(fc.integer({ min: 1, max: 2_000_000 }), { minLength: 1 }),
-        (total, list) => {
-          const shares = shareOut(total, new Map(list.map((weight, i) => [String(i), weight])));
-          assert.equal(
-            [...shares.values()].reduce((a, b) => a + b, 0),
-            total,
-          );
-        },
-      ),
     );
   });
 });

@@ -173,7 +173,8 @@ class Lines {
   at(line: number, column: number): number {
     if (line >= this.count) return this.bytes.length;
     const start = this.starts[line];
-    const end = this.starts[line + 1] - (this.bytes[this.starts[line + 1] - 1] === 10 ? 1 : 0);
+    // Every line but the last ends with its \n.
+    const end = this.starts[line + 1] - (line < this.count - 1 ? 1 : 0);
     let table = this.units.get(line);
     if (table === undefined) {
       let ascii = true;
@@ -203,24 +204,31 @@ function utf16Offsets(bytes: Uint8Array, start: number, end: number): Uint32Arra
 }
 
 /**
- * The bytes of a generated file by group, through its source map. A mapping owns the bytes from its position to
- * the next mapping or to the end of its line, \n included. The bytes no mapping with a source owns (between
- * lines, or under a mapping without a source) belong to the only source of the map or section they lie in:
- * Metro gives every module a section of its own, and so the module's wrapper and the export code Babel adds to
- * it count with the module. Where a map or section names no source or several, they are "other", and so is
- * whatever comes before the first section. The counts add up to the file's length; a trailing
- * `//# sourceMappingURL` comment counts with the last section, so strip it first.
+ * The byte ranges of a generated file by group, through its source map, in the file's order; adjoining ranges
+ * of one group come as one. A mapping owns the bytes from its position to the next mapping or to the end of its
+ * line, \n included. The bytes no mapping with a source owns (between lines, or under a mapping without a source)
+ * belong to the only source of the map or section they lie in: Metro gives every module a section of its own,
+ * and so the module's wrapper and the export code Babel adds to it count with the module. Where a map or section
+ * names no source or several, they are "other", and so is whatever comes before the first section. The ranges
+ * cover the whole file; a trailing `//# sourceMappingURL` comment goes with the last section, so strip it first.
  */
-export function bytesByGroup(
-  code: string | Uint8Array,
+export function eachRange(
+  code: Uint8Array,
   map: SourceMap,
+  visit: (group: string, from: number, to: number) => void,
   groupOf: (source: string | null) => string = groupOfSource,
-): Map<string, number> {
-  const bytes = typeof code === 'string' ? Buffer.from(code, 'utf8') : code;
-  const lines = new Lines(bytes);
-  const counts = new Map<string, number>();
+): void {
+  const lines = new Lines(code);
+  // The range not yet handed on, so that a group's neighbouring pieces go as one.
+  let open = { group: other, from: 0, to: 0 };
   const add = (group: string, from: number, to: number) => {
-    if (to > from) counts.set(group, (counts.get(group) ?? 0) + to - from);
+    if (to <= from) return;
+    if (group === open.group && from === open.to) {
+      open.to = to;
+      return;
+    }
+    if (open.to > open.from) visit(open.group, open.from, open.to);
+    open = { group, from, to };
   };
   let line = 0;
   let column = 0;
@@ -245,5 +253,22 @@ export function bytesByGroup(
     fallback = nextFallback;
   });
   moveTo(lines.count, 0);
+  if (open.to > open.from) visit(open.group, open.from, open.to);
+}
+
+/** The bytes of a generated file by group (see `eachRange`); they add up to the file's length. */
+export function bytesByGroup(
+  code: string | Uint8Array,
+  map: SourceMap,
+  groupOf: (source: string | null) => string = groupOfSource,
+): Map<string, number> {
+  const bytes = typeof code === 'string' ? Buffer.from(code, 'utf8') : code;
+  const counts = new Map<string, number>();
+  eachRange(
+    bytes,
+    map,
+    (group, from, to) => counts.set(group, (counts.get(group) ?? 0) + to - from),
+    groupOf,
+  );
   return counts;
 }

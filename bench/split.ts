@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { bytesByGroup, type SourceMap } from './sourceMap';
+import { eachRange, type SourceMap } from './sourceMap';
 
 export interface Bytes {
   raw: number;
@@ -16,50 +16,40 @@ export interface MappedBuild {
   maps: string;
 }
 
-/**
- * Shares `total` out in proportion to `weights`, rounded down, the units left over going to the largest
- * remainders (the first such group on a tie), so that the shares add up to `total` exactly.
- */
-export function shareOut(total: number, weights: ReadonlyMap<string, number>): Map<string, number> {
-  const sum = [...weights.values()].reduce((a, b) => a + b, 0);
-  const shares = new Map<string, number>();
-  if (sum === 0) return shares;
-  const remainders: [string, number][] = [];
-  let given = 0;
-  for (const [group, weight] of weights) {
-    // Whole numbers well below 2^53: the products, quotients and remainders are exact.
-    const share = Math.floor((total * weight) / sum);
-    shares.set(group, share);
-    remainders.push([group, total * weight - share * sum]);
-    given += share;
-  }
-  remainders.sort((a, b) => b[1] - a[1]);
-  for (let i = 0; i < total - given; i++) {
-    const [group] = remainders[i];
-    shares.set(group, (shares.get(group) ?? 0) + 1);
-  }
-  return shares;
+/** The scripts' bytes by group, and the scripts' own sizes as the size rows take them. */
+export interface Split {
+  groups: Map<string, Bytes>;
+  files: Bytes;
 }
 
 /**
- * The bytes of the scripts by group, raw and gzipped. gzip does not add up over pieces of a file, so each file's
- * gzip size (default level, as the size rows take it) is shared out among its groups in proportion to their raw
- * bytes: the gzip column adds up to the scripts' gzip size.
+ * The bytes of the scripts by group, raw and gzipped (default level, as the size rows take it). gzip does not add
+ * up over pieces of a file, so each group's code, its pieces from all the scripts put together in order, is
+ * gzipped on its own: the same code weighs the same in both apps, and the groups add up to more than the scripts
+ * gzipped whole, which `files` keeps.
  */
-export function splitScripts(build: MappedBuild, files: readonly string[]): Map<string, Bytes> {
-  const split = new Map<string, Bytes>();
-  for (const file of files) {
+export function splitScripts(build: MappedBuild, scripts: readonly string[]): Split {
+  const pieces = new Map<string, Buffer[]>();
+  const files: Bytes = { raw: 0, gzip: 0 };
+  for (const file of scripts) {
     const code = fs.readFileSync(file);
     const mapFile = path.join(build.maps, `${path.relative(build.dist, file)}.map`);
     if (!fs.existsSync(mapFile)) throw new Error(`${file} has no source map (${mapFile}).`);
-    const raw = bytesByGroup(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap);
-    const gzip = shareOut(gzipSync(code).length, raw);
-    for (const [group, bytes] of raw) {
-      const sum = split.get(group) ?? { raw: 0, gzip: 0 };
-      split.set(group, { raw: sum.raw + bytes, gzip: sum.gzip + (gzip.get(group) ?? 0) });
-    }
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap;
+    eachRange(code, map, (group, from, to) => {
+      const list = pieces.get(group) ?? [];
+      list.push(code.subarray(from, to));
+      pieces.set(group, list);
+    });
+    files.raw += code.length;
+    files.gzip += gzipSync(code).length;
   }
-  return split;
+  const groups = new Map<string, Bytes>();
+  for (const [group, list] of pieces) {
+    const code = Buffer.concat(list);
+    groups.set(group, { raw: code.length, gzip: gzipSync(code).length });
+  }
+  return { groups, files };
 }
 
 const bytes = (value: number | undefined) =>
@@ -67,29 +57,36 @@ const bytes = (value: number | undefined) =>
 
 /**
  * Both apps' split as Markdown, the largest first (by our gzip bytes, then the blank app's): the first `top`
- * groups, then the rest together, then the totals.
+ * groups, then the rest together, then the sum of all groups and the scripts gzipped whole.
  */
-export function splitTable(
-  ours: ReadonlyMap<string, Bytes>,
-  blank: ReadonlyMap<string, Bytes>,
-  top = 25,
-): string {
-  const groups = [...new Set([...ours.keys(), ...blank.keys()])].sort(
-    (a, b) =>
-      (ours.get(b)?.gzip ?? 0) - (ours.get(a)?.gzip ?? 0) ||
-      (blank.get(b)?.gzip ?? 0) - (blank.get(a)?.gzip ?? 0) ||
-      a.localeCompare(b),
+export function splitTable(ours: Split, blank: Split, top = 25): string {
+  const [o, b] = [ours.groups, blank.groups];
+  const names = [...new Set([...o.keys(), ...b.keys()])].sort(
+    (x, y) =>
+      (o.get(y)?.gzip ?? 0) - (o.get(x)?.gzip ?? 0) ||
+      (b.get(y)?.gzip ?? 0) - (b.get(x)?.gzip ?? 0) ||
+      x.localeCompare(y),
   );
-  const sum = (split: ReadonlyMap<string, Bytes>, names: readonly string[], key: keyof Bytes) =>
-    names.some((name) => split.has(name))
-      ? names.reduce((total, name) => total + (split.get(name)?.[key] ?? 0), 0)
+  const sum = (split: ReadonlyMap<string, Bytes>, some: readonly string[], key: keyof Bytes) =>
+    some.some((name) => split.has(name))
+      ? some.reduce((total, name) => total + (split.get(name)?.[key] ?? 0), 0)
       : undefined;
-  const line = (name: string, names: readonly string[]) =>
-    `| ${name} | ${bytes(sum(ours, names, 'gzip'))} | ${bytes(sum(blank, names, 'gzip'))} | ${bytes(sum(ours, names, 'raw'))} |`;
+  const line = (label: string, ourGzip?: number, blankGzip?: number, ourRaw?: number) =>
+    `| ${label} | ${bytes(ourGzip)} | ${bytes(blankGzip)} | ${bytes(ourRaw)} |`;
+  const groupsLine = (label: string, some: readonly string[]) =>
+    line(label, sum(o, some, 'gzip'), sum(b, some, 'gzip'), sum(o, some, 'raw'));
   const lines = ['| package | ours gz | blank gz | ours raw |', '| --- | ---: | ---: | ---: |'];
-  for (const group of groups.slice(0, top)) lines.push(line(group, [group]));
-  const rest = groups.slice(top);
-  if (rest.length > 0) lines.push(line(`all others (${rest.length})`, rest));
-  lines.push(line('total', groups));
+  for (const name of names.slice(0, top)) lines.push(groupsLine(name, [name]));
+  const rest = names.slice(top);
+  if (rest.length > 0) lines.push(groupsLine(`all others (${rest.length})`, rest));
+  lines.push(groupsLine('all of the above, each gzipped on its own', names));
+  lines.push(
+    line(
+      'the scripts, gzipped whole (the first-screen JS rows)',
+      ours.files.gzip,
+      blank.files.gzip,
+      ours.files.raw,
+    ),
+  );
   return lines.join('\n');
 }
