@@ -1,5 +1,6 @@
 // `npm run bench`: builds our web app and a blank Expo app, serves both, and measures them side by side in
-// headless Chromium. Prints one table and exits 0; not part of the tests.
+// headless Chromium. Prints two tables (the figures, then the first-screen scripts by package) and exits 0; not part
+// of the tests.
 import fs from 'node:fs';
 import path from 'node:path';
 
