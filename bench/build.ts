@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
-import { distDir, origin, pageDir, rootDir } from './settings';
+import { distDir, mapsDir, origin, pageDir, rootDir } from './settings';
+import { withoutMapComments } from './sourceMap';
+import type { MappedBuild } from './split';
 
 function run(what: string, args: string[], cwd: string, env: Record<string, string>): number {
   const started = performance.now();
@@ -18,16 +20,47 @@ function run(what: string, args: string[], cwd: string, env: Record<string, stri
   return performance.now() - started;
 }
 
+/**
+ * Moves an export's source maps from `dist` to `maps` (same paths below it) and takes the comments that point to
+ * them off its scripts, so that the folder served holds, byte for byte, what the export writes without source
+ * maps.
+ */
+function detachSourceMaps(dist: string, maps: string): void {
+  fs.rmSync(maps, { recursive: true, force: true });
+  const scriptDir = path.join('_expo', 'static', 'js');
+  const names = fs.readdirSync(path.join(dist, scriptDir), { recursive: true, encoding: 'utf8' });
+  const scripts = names.filter((name) => name.endsWith('.js')).map((name) => path.join(scriptDir, name));
+  for (const name of scripts) {
+    const file = path.join(dist, name);
+    const mapFile = `${file}.map`;
+    if (!fs.existsSync(mapFile)) throw new Error(`The export wrote no source map for ${name}.`);
+    fs.writeFileSync(file, withoutMapComments(fs.readFileSync(file)));
+    fs.mkdirSync(path.dirname(path.join(maps, name)), { recursive: true });
+    fs.renameSync(mapFile, path.join(maps, `${name}.map`));
+  }
+}
+
 /** The app's web build for the bench's own origin, in a folder of its own (dist/ belongs to the tests). */
-export function buildOurs(): void {
+export function buildOurs(): MappedBuild {
   // --clear: Metro's transform cache does not know the origin and would keep the one of the last build.
   const ms = run(
     'The web build',
-    ['expo', 'export', '-p', 'web', '--output-dir', path.relative(rootDir, distDir), '--clear'],
+    [
+      'expo',
+      'export',
+      '-p',
+      'web',
+      '--output-dir',
+      path.relative(rootDir, distDir),
+      '--clear',
+      '--source-maps',
+    ],
     rootDir,
     { SERVICE_ORIGIN: origin },
   );
+  detachSourceMaps(distDir, mapsDir);
   console.log(`bench: built the app for ${origin} in ${(ms / 1000).toFixed(1)} s`);
+  return { dist: distDir, maps: mapsDir };
 }
 
 const blankDependencies = [
@@ -41,9 +74,10 @@ const blankDependencies = [
 
 /**
  * A blank app of the same Expo SDK, with our exact versions and node_modules: one component, one Text. Its
- * export is the floor any Expo web app of these versions stands on. Returns the folder of its export.
+ * export is the floor any Expo web app of these versions stands on. Returns its folder, its export's and its
+ * source maps'.
  */
-export function buildBlank(): { dir: string; dist: string } {
+export function buildBlank(): MappedBuild & { dir: string } {
   const ourPackage = JSON.parse(fs.readFileSync(path.join(rootDir, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
@@ -78,22 +112,42 @@ export function buildBlank(): { dir: string; dist: string } {
     ].join('\n'),
   );
   fs.symlinkSync(path.join(rootDir, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const ms = run('The blank app export', ['expo', 'export', '-p', 'web', '--clear'], dir, {});
+  const ms = run(
+    'The blank app export',
+    ['expo', 'export', '-p', 'web', '--clear', '--source-maps'],
+    dir,
+    {},
+  );
+  const build = { dir, dist: path.join(dir, 'dist'), maps: path.join(dir, 'maps') };
+  detachSourceMaps(build.dist, build.maps);
   console.log(`bench: built the blank Expo app in ${(ms / 1000).toFixed(1)} s`);
-  return { dir, dist: path.join(dir, 'dist') };
+  return build;
 }
 
-const configFile = path.join(rootDir, 'src', 'config.ts');
+const configFile = path.join(rootDir, 'src', 'platform', 'config.ts');
 
-/** The build settings, fixed here instead of read from the Expo config the bench page does not have. */
+/**
+ * The build settings, fixed here instead of read from the Expo config the bench page does not have. The build
+ * stops if nothing imports the settings module where it is expected, rather than the page failing in the browser.
+ */
 function buildSettings(storeKey: string): Plugin {
   return {
     name: 'build-settings',
     setup(plugin) {
+      let replaced = false;
+      plugin.onStart(() => {
+        replaced = false;
+      });
       plugin.onResolve({ filter: /(^|\/)config$/ }, (args) => {
         const resolved = path.resolve(args.resolveDir, args.path);
         if (resolved !== configFile.replace(/\.ts$/, '')) return undefined;
+        replaced = true;
         return { path: configFile, namespace: 'build-settings' };
+      });
+      plugin.onEnd(() => {
+        if (replaced) return;
+        const where = path.relative(rootDir, configFile);
+        return { errors: [{ text: `Nothing imports ${where}: the bench page would read the Expo config.` }] };
       });
       plugin.onLoad({ filter: /.*/, namespace: 'build-settings' }, () => ({
         loader: 'ts',

@@ -1,5 +1,6 @@
 // `npm run bench`: builds our web app and a blank Expo app, serves both, and measures them side by side in
-// headless Chromium. Prints one table and exits 0; not part of the tests.
+// headless Chromium. Prints two tables (the figures, then the first-screen scripts by package) and exits 0; not part
+// of the tests.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -12,7 +13,8 @@ import { inPage } from './inPage';
 import { scans, video } from './scan';
 import { type Services, startServices, storeKey } from './service';
 import { replyDelayMs, rootDir, runs } from './settings';
-import { sizeRows } from './size';
+import { firstScreenFiles, htmlScripts, sizeRows } from './size';
+import { splitScripts, splitTable } from './split';
 import { startup } from './startup';
 import { median, type Row, table } from './stats';
 import { tokenChecks, tokenRow, tokenRuns } from './tokens';
@@ -35,7 +37,7 @@ async function main(): Promise<void> {
   console.log(`bench: token checks against ${tokenRuns.small} and ${tokenRuns.large} stored tokens`);
   const tokens = await tokenChecks();
   await buildPage(storeKey);
-  buildOurs();
+  const ours = buildOurs();
   const blank = buildBlank();
   let services: Services | undefined;
   const browsers: Browser[] = [];
@@ -53,7 +55,7 @@ async function main(): Promise<void> {
 
     const rows: Row[] = [
       ...sizeRows({
-        ours: path.join(rootDir, 'bench', '.out', 'dist'),
+        ours: ours.dist,
         blank: blank.dist,
         firstScreen: start.firstScreenScripts,
         beforeScan: scan.beforeScan,
@@ -115,6 +117,12 @@ async function main(): Promise<void> {
       tokenRow(tokens),
     ];
 
+    const splitStarted = performance.now();
+    const ourFirst = firstScreenFiles(ours.dist, start.firstScreenScripts);
+    const blankFirst = htmlScripts(blank.dist);
+    const split = splitTable(splitScripts(ours, ourFirst), splitScripts(blank, blankFirst));
+    const splitMs = performance.now() - splitStarted;
+
     console.log('');
     console.log(table(rows));
     console.log('');
@@ -133,6 +141,21 @@ async function main(): Promise<void> {
     if (foreignRequests.length > 0) notes.push(`Blocked requests to other hosts: ${foreignRequests.length}.`);
     notes.push(`Whole bench: ${((performance.now() - started) / 1000).toFixed(0)} s.`);
     for (const note of notes) console.log(`- ${note}`);
+
+    console.log('');
+    const files = (n: number) => `${n} file${n === 1 ? '' : 's'}`;
+    console.log(
+      `First-screen JS by package (ours: ${files(ourFirst.length)}; blank: ${files(blankFirst.length)}):`,
+    );
+    console.log('');
+    console.log(split);
+    console.log('');
+    const splitNotes = [
+      `Through the builds' source maps: each byte counts to the package of the source its mapping names (\`src/<folder>\` for ours); the bytes between mappings to the module they lie in; "other" is Metro's prelude and polyfills.`,
+      `gz: each package's code from the scripts, put together, gzipped on its own at the default level; so the same code weighs the same in both apps, and the packages add up to more than the scripts gzipped whole.`,
+      `Split in ${(splitMs / 1000).toFixed(1)} s.`,
+    ];
+    for (const note of splitNotes) console.log(`- ${note}`);
   } finally {
     for (const browser of browsers) await browser.close();
     await services?.close();

@@ -24,6 +24,8 @@ export const runs = {
 export const rootDir = path.resolve(__dirname, '..');
 export const outDir = path.join(rootDir, 'bench', '.out');
 export const distDir = path.join(outDir, 'dist');
+/** The source maps of the bench's build, out of the folder the service serves. */
+export const mapsDir = path.join(outDir, 'maps');
 export const pageDir = path.join(outDir, 'page');
 
 if (!Number.isInteger(port) || port <= 1 || port > 65535) {

@@ -31,6 +31,11 @@ function fileOf(dist: string, address: string): string {
   return path.join(dist, decodeURIComponent(new URL(address).pathname));
 }
 
+/** The scripts our page fetched before its splash was painted, and those its index.html loads in any case. */
+export function firstScreenFiles(dist: string, firstScreen: readonly string[]): string[] {
+  return [...new Set([...htmlScripts(dist), ...firstScreen.map((a) => fileOf(dist, a))])];
+}
+
 export interface SizeInput {
   ours: string;
   blank: string;
@@ -45,7 +50,7 @@ const readerMarker = /ZXING_WASM_VERSION|zxing_reader/;
 
 export function sizeRows({ ours, blank, firstScreen, beforeScan }: SizeInput): Row[] {
   const jsDir = (dist: string) => path.join(dist, '_expo', 'static', 'js');
-  const ourFirst = [...new Set([...htmlScripts(ours), ...firstScreen.map((a) => fileOf(ours, a))])];
+  const ourFirst = firstScreenFiles(ours, firstScreen);
   const blankFirst = htmlScripts(blank);
   const ourAll = filesUnder(jsDir(ours), '.js');
   const blankAll = filesUnder(jsDir(blank), '.js');
