@@ -2,7 +2,7 @@
 // others; the exit status is the first failure's.
 import { spawnSync } from 'node:child_process';
 
-const stages = ['test:unit', 'test:server', 'test:release', 'test:e2e'];
+const stages = ['test:unit', 'test:server', 'test:release', 'test:bench', 'test:e2e'];
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const failed: string[] = [];
 
