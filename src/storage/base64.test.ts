@@ -88,7 +88,20 @@ describe('decodeBase64', () => {
   const letter = fc.constantFrom(
     ...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.split(''),
   );
-  const odd = fc.constantFrom('=', '-', '_', ' ', '\n', '\r', '\t', '.', '\u0000', '\u00c1', '\u0141', '\u{1F600}');
+  const odd = fc.constantFrom(
+    '=',
+    '-',
+    '_',
+    ' ',
+    '\n',
+    '\r',
+    '\t',
+    '.',
+    '\u0000',
+    '\u00c1',
+    '\u0141',
+    '\u{1F600}',
+  );
   const nearLetter = fc.oneof({ arbitrary: letter, weight: 12 }, { arbitrary: odd, weight: 1 });
   const nearText = fc.array(nearLetter, { maxLength: 24 }).map((letters) => letters.join(''));
   const encoded = fc.uint8Array({ maxLength: 40 }).map((bytes) => base64.encode(bytes));

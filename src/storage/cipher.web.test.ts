@@ -18,7 +18,11 @@ const paddedLength = (text: string) => (Buffer.byteLength(text, 'utf8') & ~15) +
 type Cipher = ReturnType<typeof webCipher>;
 type Outcome = { text: string } | { damaged: string };
 
-function outcome(decrypt: (stored: string, key: Uint8Array) => string, stored: string, key: Uint8Array): Outcome {
+function outcome(
+  decrypt: (stored: string, key: Uint8Array) => string,
+  stored: string,
+  key: Uint8Array,
+): Outcome {
   try {
     return { text: decrypt(stored, key) };
   } catch (error) {
@@ -48,7 +52,9 @@ const anyText = fc.oneof(
   { arbitrary: fc.constantFrom('', '\u{1F600}', 'ž'.repeat(40), 'x'.repeat(16)), weight: 1 },
 );
 
-const letter = fc.constantFrom(...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/='.split(''));
+const letter = fc.constantFrom(
+  ...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/='.split(''),
+);
 // Stored forms that E could give and ones it could not: Base64 of whole blocks of any bytes (any padding,
 // any UTF-8 after decryption), stored forms with one letter changed, and arbitrary strings.
 const anyStored = fc.oneof(
@@ -56,13 +62,11 @@ const anyStored = fc.oneof(
     .integer({ min: 0, max: 6 })
     .chain((blocks) => fc.uint8Array({ minLength: 16 * blocks, maxLength: 16 * blocks }))
     .map((bytes) => base64.encode(bytes)),
-  fc
-    .tuple(anyText, fc.nat(), letter)
-    .map(([text, at, c]) => {
-      const stored = native.E(text, storeKey);
-      const i = at % stored.length;
-      return stored.slice(0, i) + c + stored.slice(i + 1);
-    }),
+  fc.tuple(anyText, fc.nat(), letter).map(([text, at, c]) => {
+    const stored = native.E(text, storeKey);
+    const i = at % stored.length;
+    return stored.slice(0, i) + c + stored.slice(i + 1);
+  }),
   fc.array(letter, { maxLength: 48 }).map((letters) => letters.join('')),
   fc.string({ unit: 'binary', maxLength: 48 }),
 );
@@ -104,7 +108,11 @@ describe.each([
   it.each([
     ['a stored name', 'Token', 'M0TUpNdiU1ULkwLscAuIrA=='],
     ['the longest stored name', 'SekundarnaBoja', 'NE7UtNcNOSxu+UuIEWGBpQ=='],
-    ['16 bytes: a whole block of padding', '0123456789abcdef', 'VxqN8o1cbmk4oWiFGGTmwQ3NESe1jE5OA3iTDM0CgJs='],
+    [
+      '16 bytes: a whole block of padding',
+      '0123456789abcdef',
+      'VxqN8o1cbmk4oWiFGGTmwQ3NESe1jE5OA3iTDM0CgJs=',
+    ],
     [
       'č ć š ž đ as their UTF-8 bytes',
       'Đorđe Čačić-Šuškić Žeželj',
@@ -192,7 +200,10 @@ describe('the web cipher', () => {
     const cipher = webCipher(noNoble);
     const encrypt = jest.spyOn(globalThis.crypto.subtle, 'encrypt');
     const long = 'ž'.repeat(5000);
-    await Promise.all([cipher.prepareKeystream(storeKey, 64), cipher.prepareKeystream(storeKey, paddedLength(long))]);
+    await Promise.all([
+      cipher.prepareKeystream(storeKey, 64),
+      cipher.prepareKeystream(storeKey, paddedLength(long)),
+    ]);
     expect(cipher.encryptText(long, storeKey)).toBe(native.E(long, storeKey));
     // The first growth is not repeated for the second caller: it waits for it, then asks for the rest.
     expect(encrypt).toHaveBeenCalledTimes(2);
