@@ -1,17 +1,9 @@
 import { ctr } from '@noble/ciphers/aes.js';
 import { base64 } from '@scure/base';
 
-import { decodeUtf8Replacing } from './utf8';
+import { BLOCK, checkKey, paddedBytes, sameBytes, storedBytes, unpaddedText } from './storedForm';
 
-const BLOCK = 16;
-
-/** A stored text that cannot be decrypted. The message never quotes the text itself. */
-export class DamagedText extends Error {
-  constructor(reason: string) {
-    super(reason);
-    this.name = 'DamagedText';
-  }
-}
+export { DamagedText } from './storedForm';
 
 // Every text starts again from the first counter block, with the key itself as that block, so under
 // one key the keystream is one fixed sequence of bytes. Keeping the longest prefix needed so far
@@ -19,18 +11,8 @@ export class DamagedText extends Error {
 let keystreamKey: Uint8Array | undefined;
 let keystream = new Uint8Array(0);
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    if (a[i] !== b[i]) return false;
-  }
-  return true;
-}
-
 function keystreamFor(key: Uint8Array, length: number): Uint8Array {
-  if (key.length !== BLOCK) {
-    throw new Error(`The store key must be ${BLOCK} bytes (AES-128); it has ${key.length}.`);
-  }
+  checkKey(key);
   // Compared by content, not identity: a caller may refill the same array with another key.
   if (keystreamKey === undefined || !sameBytes(keystreamKey, key)) {
     keystreamKey = key.slice();
@@ -50,41 +32,30 @@ function xorKeystream(bytes: Uint8Array, key: Uint8Array): void {
   for (let i = 0; i < bytes.length; i++) bytes[i] ^= stream[i];
 }
 
-const encoder = new TextEncoder();
-
 /** The stored form of a text: UTF-8, PKCS #7 padding, AES-128-CTR from the key as first counter block, Base64. */
 export function encryptText(text: string, key: Uint8Array): string {
-  const plain = encoder.encode(text);
-  const padding = BLOCK - (plain.length % BLOCK);
-  const bytes = new Uint8Array(plain.length + padding);
-  bytes.set(plain);
-  bytes.fill(padding, plain.length);
+  const bytes = paddedBytes(text);
   xorKeystream(bytes, key);
   return base64.encode(bytes);
 }
 
 /** The text back from its stored form; throws `DamagedText` when the stored form is not one that E gives. */
 export function decryptText(stored: string, key: Uint8Array): string {
-  let bytes: Uint8Array;
-  try {
-    bytes = base64.decode(stored);
-  } catch {
-    throw new DamagedText('The stored text is not standard Base64.');
-  }
-  if (bytes.length === 0 || bytes.length % BLOCK !== 0) {
-    throw new DamagedText(
-      `The stored text holds ${bytes.length} bytes, not a non-zero multiple of ${BLOCK}.`,
-    );
-  }
+  const bytes = storedBytes(stored, base64.decode);
   xorKeystream(bytes, key);
-  const padding = bytes[bytes.length - 1];
-  let valid = padding >= 1 && padding <= BLOCK;
-  for (let i = bytes.length - padding; valid && i < bytes.length; i++) {
-    valid = bytes[i] === padding;
-  }
-  if (!valid) throw new DamagedText('The stored text has bad padding.');
-  return decodeUtf8Replacing(bytes.subarray(0, bytes.length - padding));
+  return unpaddedText(bytes);
 }
 
 export const E = encryptText;
 export const D = decryptText;
+
+/** The stored form, or undefined while the keystream for it is not ready; here it is always ready. */
+export const encryptNow: (text: string, key: Uint8Array) => string | undefined = encryptText;
+
+/**
+ * Makes `encryptNow` and `D` ready for up to `length` bytes under the key. Here the keystream is made
+ * synchronously whenever a text needs more of it, so there is nothing to wait for.
+ */
+export async function prepareKeystream(key: Uint8Array, _length: number): Promise<void> {
+  checkKey(key);
+}
