@@ -10,7 +10,7 @@ import { pripremiDekoder } from '../../src/screens/skener/dekoder.web';
 import { sviFormati } from '../../src/screens/skener/kod';
 import { decodeBody } from '../../src/service/decodeBody';
 import { isNull, readText, status } from '../../src/service/textForm';
-import { E } from '../../src/storage/cipher';
+import { E, prepareKeystream } from '../../src/storage/cipher';
 import { EncryptedStore } from '../../src/storage/EncryptedStore';
 
 /** Microseconds per operation, one number per sample, ours and the plain counterpart. */
@@ -144,6 +144,8 @@ function fill(pairs: readonly (readonly [string, string])[]): void {
 
 async function storeFigures({ entries, key, samples }: StoreInput): Promise<StoreFigures> {
   const keyBytes = new TextEncoder().encode(key);
+  // The web's cipher makes its keystream ahead, as the store's open does.
+  await prepareKeystream(keyBytes, 4096);
   // Exactly what the app's store writes for these entries.
   const stored = entries.map(
     ([name, value]) => [E(name, keyBytes), value === '' ? '' : E(value, keyBytes)] as const,
