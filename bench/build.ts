@@ -83,7 +83,7 @@ export function buildBlank(): { dir: string; dist: string } {
   return { dir, dist: path.join(dir, 'dist') };
 }
 
-const configFile = path.join(rootDir, 'src', 'config.ts');
+const configFile = path.join(rootDir, 'src', 'platform', 'config.ts');
 
 /** The build settings, fixed here instead of read from the Expo config the bench page does not have. */
 function buildSettings(storeKey: string): Plugin {
