@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 
+import { afterPaint } from '../platform/perf';
 import { SplashView } from '../screens/SplashScreen';
 import { noConnection } from '../service/failures';
 import { showToast } from '../ui/toast';
@@ -18,11 +19,19 @@ export function laterChunk<Chunk>(importChunk: () => Promise<Chunk>) {
     showToast(noConnection);
   });
 
-  function screen<P extends object>(pick: (chunk: Chunk) => ComponentType<P>): ComponentType<P> {
+  /** A screen of the chunk; `afterShown` runs once the screen itself (not the splash before it) is painted. */
+  function screen<P extends object>(
+    pick: (chunk: Chunk) => ComponentType<P>,
+    afterShown?: () => void,
+  ): ComponentType<P> {
     return function LaterScreen(props: P) {
       const state = useSyncExternalStore(loader.subscribe, loader.state);
       const [round, setRound] = useState<number>();
       useEffect(() => setRound(loader.request()), []);
+      const loaded = state.kind === 'loaded';
+      useEffect(() => {
+        if (loaded && afterShown) afterPaint(afterShown);
+      }, [loaded]);
       if (state.kind === 'loaded') {
         const Screen = pick(state.module);
         return <Screen {...props} />;
