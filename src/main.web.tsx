@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerPlatformBindings } from './platform/bindings';
 import { GlavniRuter } from './routes/GlavniRuter';
@@ -15,6 +15,16 @@ import { ToastHost } from './ui/toast';
 
 export const appTitle = 'ZorabPartner';
 
+/**
+ * The page's safe area to start with. A browser reports no window metrics ahead of time, and the provider would
+ * draw nothing until it has measured the page, a frame later. The page's viewport does not extend under a
+ * display's cut-outs, so it has no insets; the provider measures the page all the same and follows any change.
+ */
+const startMetrics: Metrics = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+};
+
 /** The browser's address bar and back button follow the stack while the app is mounted. */
 function useWebHistory(): void {
   useEffect(() => {
@@ -26,7 +36,7 @@ function useWebHistory(): void {
 export function MyApp() {
   useWebHistory();
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <RoutesBoundary>
         <GlavniRuter />
       </RoutesBoundary>
