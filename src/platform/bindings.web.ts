@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as Linking from 'expo-linking';
 
-// The platform bindings of the web build: the same two as bindings.ts, checked against the browser's own
-// storage and without the native module registry, which a browser has no part of.
+// The platform bindings of the web build: the same two as bindings.ts, checked against what the browser itself
+// offers, without the native module registry, which a browser has no part of. expo-linking opens an address on
+// the web by sending the page to it (window.location), so that is what the launcher's check looks for; the
+// package itself comes with the screen that opens an address.
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -27,6 +28,7 @@ export function registerPlatformBindings(): void {
       throw new Error('localStorage is not available');
   });
   register('The URL launcher (expo-linking)', () => {
-    if (typeof Linking?.openURL !== 'function') throw new Error('Linking.openURL is not available');
+    if (typeof window === 'undefined' || !window.location)
+      throw new Error('window.location is not available');
   });
 }
