@@ -82,6 +82,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.RECORD_AUDIO',
       ],
     },
+    experiments: {
+      // The web build's chunks: what two of them share comes in a chunk of its own, fetched with whichever needs
+      // it first, instead of with the first screen.
+      chunking: { mode: 'granular' },
+    },
     web: {
       favicon: './assets/favicon.png',
       bundler: 'metro',

@@ -1,4 +1,6 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The web build imports each Paper component from its own module (Paper's own Babel plugin), so that its
+  // later screens do not load and run every component of the library's index. The phone's bundle is as it was.
+  const web = api.caller((caller) => caller?.platform === 'web');
+  return { presets: ['babel-preset-expo'], plugins: web ? ['react-native-paper/babel'] : [] };
 };

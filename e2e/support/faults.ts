@@ -10,21 +10,22 @@ import { origin } from './settings';
 type ToastWindow = { shownToasts: string[] };
 
 /**
- * Records the text of every toast the page shows, from its first script on. The page shows one toast at a time
- * and React draws two quick ones as the last alone, so the page itself cannot be counted; instead this listens
- * where the toast library serialises each show request for its (disabled) log, which it does for every call.
+ * Records the text of every toast the page shows, from its first script on. The toast host draws each toast it
+ * brings up as an element of its own (the last one stays, out of sight, until the next replaces it), so every
+ * new toast element is one toast shown, even when two in a row say the same.
  */
 export async function recordToasts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const shown: string[] = [];
     (window as unknown as ToastWindow).shownToasts = shown;
-    const stringify = JSON.stringify;
-    JSON.stringify = function (this: unknown, value: unknown, ...rest: unknown[]) {
-      if (typeof value === 'object' && value !== null && 'text1' in value && 'visibilityTime' in value) {
-        shown.push(String(value.text1));
+    const seen = new WeakSet<Element>();
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[data-testid="toast"]')) {
+        if (seen.has(toast)) continue;
+        seen.add(toast);
+        shown.push(toast.textContent ?? '');
       }
-      return (stringify as (...args: unknown[]) => string).call(JSON, value, ...rest);
-    } as typeof JSON.stringify;
+    }).observe(document, { subtree: true, childList: true });
   });
 }
 

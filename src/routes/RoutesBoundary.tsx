@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { brandOrange, css } from '../funkcije/Funkcije';
 import { BrandButton } from '../ui/BrandButton';
-import { appTheme } from '../ui/theme/theme';
+import { seedScheme } from '../ui/theme/themeColors';
 
 type Props = { children: ReactNode };
 type State = { failed: boolean; mount: number };
@@ -57,8 +57,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
     gap: 12,
-    backgroundColor: appTheme.colors.background,
+    backgroundColor: seedScheme.background,
   },
-  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: appTheme.colors.onBackground },
-  detail: { fontSize: 16, textAlign: 'center', marginBottom: 12, color: appTheme.colors.onBackground },
+  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: seedScheme.onBackground },
+  detail: { fontSize: 16, textAlign: 'center', marginBottom: 12, color: seedScheme.onBackground },
 });

@@ -18,12 +18,15 @@ jest.mock('./screens', () => {
     }
     return jest.requireActual<typeof import('./laterScreens')>('./laterScreens');
   });
+  const scanner = chunkOf(async () =>
+    jest.requireActual<typeof import('./scannerScreen')>('./scannerScreen'),
+  );
   return {
     SplashScreen: jest.requireActual('../screens/SplashScreen').default,
     PrijavaScreen: later.screen((m) => m.PrijavaScreen),
     AzuriranjeScreen: later.screen((m) => m.AzuriranjeScreen),
-    GlavnaScreen: later.screen((m) => m.GlavnaScreen),
-    SkenerScreen: later.screen((m) => m.SkenerScreen),
+    GlavnaScreen: later.screen((m) => m.GlavnaScreen, scanner.preload),
+    SkenerScreen: scanner.screen((m) => m.SkenerScreen),
     preloadScreens: later.preload,
   };
 });

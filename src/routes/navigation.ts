@@ -1,6 +1,6 @@
 // The navigation vocabulary that every screen uses: go, push-and-await, pop-with-value, back interception and
-// "only while shown". It knows the five locations by path and name only; the route table (GlavniRuter) adds
-// what each of them builds, so a screen can import this without importing the other screens.
+// "only while shown". It knows the five locations by path and name only (locations.ts); the route table
+// (GlavniRuter) adds what each of them builds, so a screen can import this without importing the other screens.
 
 import {
   createNavigationContainerRef,
@@ -13,43 +13,19 @@ import { useCallback, useEffect } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { handleBack, interceptBack } from './back';
+import { type AzuriranjeExtra, type Path, routeOf, type RouteParams } from './locations';
 import { refreshWebGuard, syncWebHistory } from './webHistory';
 
-/** The update route's extra value: both members are texts, each defaulted on its own. */
-export type AzuriranjeExtra = { Link?: string; Novine?: string };
-
-export type RouteParams = {
-  splash: undefined;
-  prijava: undefined;
-  azuriranje: AzuriranjeExtra | undefined;
-  glavna: undefined;
-  skener: { awaitId?: string } | undefined;
-};
-
-export type RouteName = keyof RouteParams;
-
-/** The five locations, in the route table's order; "/" is where every start begins. */
-export const routePaths = [
-  { path: '/', name: 'splash' },
-  { path: '/prijava', name: 'prijava' },
-  { path: '/azuriranje', name: 'azuriranje' },
-  { path: '/glavna', name: 'glavna' },
-  { path: '/skener', name: 'skener' },
-] as const satisfies readonly { path: string; name: RouteName }[];
-
-export type Path = (typeof routePaths)[number]['path'];
+export {
+  type AzuriranjeExtra,
+  type Path,
+  pathOf,
+  type RouteName,
+  type RouteParams,
+  routePaths,
+} from './locations';
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
-
-function routeOf(path: Path): RouteName {
-  const route = routePaths.find((r) => r.path === path);
-  if (!route) throw new Error(`No route for ${path}`);
-  return route.name;
-}
-
-export function pathOf(name: string): string {
-  return routePaths.find((r) => r.name === name)?.path ?? '/';
-}
 
 /** Replaces the whole stack with the screen at `path`. */
 export function go(path: '/azuriranje', extra?: AzuriranjeExtra): void;

@@ -52,6 +52,8 @@ export function syncWebHistory(): void {
 }
 
 function guardIfIntercepting(): void {
+  // While a back of our own is under way the current entry is about to change; the sync after it guards.
+  if (ownBacks > 0) return;
   const top = navigator?.top();
   const current = marker(window.history.state);
   if (top && top.depth === 1 && intercepts(top.key) && current?.zorab !== 'guard') {

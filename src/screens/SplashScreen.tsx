@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePaintMark } from '../platform/perf';
@@ -10,6 +9,7 @@ import type { Reply } from '../service/decodeBody';
 import { call, failureText } from '../service/protocol';
 import { member, status, textForm } from '../service/textForm';
 import { EncryptedStore } from '../storage/EncryptedStore';
+import { seedScheme } from '../ui/theme/themeColors';
 import { showToast } from '../ui/toast';
 import { storeProfileTextForms } from './profile';
 
@@ -118,23 +118,26 @@ export default function SplashScreen() {
   return <SplashView />;
 }
 
-/** What the splash screen shows: two brand texts in the theme's colours, and nothing to press. */
+/**
+ * What the splash screen shows: two brand texts in the theme's colours, and nothing to press. The colours are
+ * the theme's own (the app theme takes its background colours from the seed scheme), read without Paper, which
+ * the web build does not load before its first screen.
+ */
 export function SplashView() {
-  const { colors } = useTheme();
-  const text = { color: colors.onBackground };
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]} testID="splash">
+    <SafeAreaView style={styles.page} testID="splash">
       <View style={styles.top}>
-        <Text style={[styles.title, text]}>ZORAB PARTNER</Text>
+        <Text style={[styles.title, styles.text]}>ZORAB PARTNER</Text>
       </View>
-      <Text style={[styles.by, text]}>by ZORAB</Text>
+      <Text style={[styles.by, styles.text]}>by ZORAB</Text>
       <View style={styles.gap} />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  page: { flex: 1, backgroundColor: seedScheme.background },
+  text: { color: seedScheme.onBackground },
   top: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 36 },
   by: { fontSize: 14, textAlign: 'center' },

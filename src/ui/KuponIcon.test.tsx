@@ -4,6 +4,7 @@ import { join } from 'path';
 import Svg, { Path } from 'react-native-svg';
 
 import { KuponIcon, kuponPutanje } from './KuponIcon';
+import { KuponIcon as WebKuponIcon } from './KuponIcon.web';
 
 const svgText = readFileSync(join(__dirname, '../../assets/kupon.svg'), 'utf8');
 
@@ -54,3 +55,32 @@ describe('KuponIcon', () => {
     }
   });
 });
+
+/** The rendered elements of one host type, such as the browser's own SVG elements. */
+const hostsOf = (tag: string) =>
+  screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === tag) as {
+    props: Record<string, unknown>;
+  }[];
+
+describe('KuponIcon on the web', () => {
+  it('renders the same paths with the browser’s own SVG elements, at 16 by 16, hidden from assistive technology', () => {
+    render(<WebKuponIcon />);
+    expect(hostsOf('svg')[0].props).toMatchObject({
+      width: 16,
+      height: 16,
+      viewBox: '0 0 24 24',
+      'data-testid': 'kupon-ikona',
+      'aria-hidden': 'true',
+    });
+    const rendered = hostsOf('path');
+    expect(rendered.map((n) => attributes(pathTag(n.props)))).toEqual(filePaths);
+  });
+});
+
+/** A rendered path's props written as the file writes a path's attributes. */
+function pathTag(props: Record<string, unknown>): string {
+  const attrs = Object.entries(props)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}="${String(v)}"`);
+  return `<path ${attrs.join(' ')}>`;
+}

@@ -1,0 +1,73 @@
+import { forwardRef, useState } from 'react';
+import { StyleSheet, Text, View, type ViewInstance, type ViewProps } from 'react-native';
+
+import { Icon } from './icons';
+
+type Props = {
+  label: string;
+  color: string;
+  onPress: () => void;
+  radius?: number;
+  icon?: 'arrow-forward' | 'chevron-right';
+  /** Android only (see useFocusTarget); on the web the button takes the focus when asked. */
+  preferredFocus?: boolean;
+};
+
+/** The browser events that react-native-web hands to the element; React Native's own types do not name them. */
+type PressEvents = {
+  onClick: () => void;
+  onKeyDown: (event: { key: string; repeat: boolean; preventDefault(): void }) => void;
+  onPointerDown: () => void;
+  onPointerUp: () => void;
+  onPointerLeave: () => void;
+  onPointerCancel: () => void;
+};
+
+/**
+ * The full-width, 50-high button of the app, always enabled, with its label centred and an arrow at its end. On
+ * the web it is a view in the button role that the browser's own click and keys press (Enter, Space), the same
+ * look as BrandButton.tsx's without React Native's press handling, which the first screen (the error message)
+ * would otherwise load.
+ */
+export const BrandButton = forwardRef<ViewInstance, Props>(function BrandButton(
+  { label, color, onPress, radius = 12, icon = 'arrow-forward' },
+  ref,
+) {
+  const [pressed, setPressed] = useState(false);
+  const events: PressEvents = {
+    onClick: onPress,
+    onKeyDown: (event) => {
+      if ((event.key !== 'Enter' && event.key !== ' ') || event.repeat) return;
+      event.preventDefault();
+      onPress();
+    },
+    onPointerDown: () => setPressed(true),
+    onPointerUp: () => setPressed(false),
+    onPointerLeave: () => setPressed(false),
+    onPointerCancel: () => setPressed(false),
+  };
+  return (
+    <View
+      ref={ref}
+      role="button"
+      {...(events as unknown as ViewProps)}
+      style={[styles.button, { backgroundColor: color, borderRadius: radius, opacity: pressed ? 0.85 : 1 }]}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <Icon name={icon} size={20} color="#FFFFFF" />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  button: {
+    height: 50,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    cursor: 'pointer',
+  },
+  label: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 14, fontWeight: '500', marginLeft: 20 },
+});
