@@ -190,8 +190,11 @@ describe('"Lampa"', () => {
     kameraRadi();
     fireEvent.press(screen.getByText('Lampa'));
     expect(kameraProps().enableTorch).toBe(true);
+    // The screen reader hears the switch's state.
+    expect(screen.getByRole('switch', { name: 'Lampa' })).toBeChecked();
     fireEvent.press(screen.getByText('Lampa'));
     expect(kameraProps().enableTorch).toBe(false);
+    expect(screen.getByRole('switch', { name: 'Lampa' })).not.toBeChecked();
     fireEvent.press(screen.getByText('Lampa'));
     expect(kameraProps().enableTorch).toBe(true);
 
@@ -217,7 +220,7 @@ describe('"Lampa"', () => {
     jest.spyOn(EncryptedStore.instance, 'read').mockImplementation(read);
     await pokreniAplikaciju();
     await otvoriSkener();
-    expect(screen.getByRole('button', { name: 'Lampa' })).toHaveStyle({ backgroundColor, borderRadius: 12 });
+    expect(screen.getByRole('switch', { name: 'Lampa' })).toHaveStyle({ backgroundColor, borderRadius: 12 });
   });
 });
 

@@ -1,5 +1,7 @@
 import Svg, { Path } from 'react-native-svg';
 
+import { pictureProps } from './icons';
+
 // The drawing of assets/kupon.svg, element for element: metro has no SVG file loader here, so the picture is
 // drawn from the same path data (a test keeps the two the same).
 export interface KuponPutanja {
@@ -28,17 +30,10 @@ export const kuponPutanje: readonly KuponPutanja[] = [
   },
 ];
 
-/** The coupon picture of the coupon card's first extras line, 16 by 16, in black. */
+/** The coupon picture of the coupon card's first extras line, 16 by 16, in black: the line counts coupons. */
 export function KuponIcon() {
   return (
-    <Svg
-      width={16}
-      height={16}
-      viewBox="0 0 24 24"
-      testID="kupon-ikona"
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    >
+    <Svg width={16} height={16} viewBox="0 0 24 24" testID="kupon-ikona" {...pictureProps('Broj kupona')}>
       {kuponPutanje.map((p) => (
         <Path key={p.d} {...p} />
       ))}
