@@ -13,6 +13,7 @@ import { removeFocus } from '../ui/focus';
 import { IzadjiDijalog } from '../ui/IzadjiDijalog';
 import { IznosDijalog } from '../ui/IznosDijalog';
 import { hiddenFromReader, useUnderDialog } from '../ui/modal';
+import { imageProps } from '../ui/picture';
 import { sp } from '../ui/textSize';
 import { _GlavnaScreenState } from './glavna/GlavnaState';
 
@@ -32,7 +33,7 @@ function Logo({ uri, firma }: { uri: string; firma: string | undefined }) {
       contentFit="contain"
       onLoad={onLoad}
       testID="logo"
-      alt={firma === undefined ? 'Logo firme' : `Logo firme ${firma}`}
+      {...imageProps(firma === undefined ? 'Logo firme' : `Logo firme ${firma}`)}
       accessibilityIgnoresInvertColors
     />
   );

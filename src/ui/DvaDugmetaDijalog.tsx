@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useCallback, useId, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
   type HostInstance,
   type Insets,
@@ -69,15 +69,26 @@ export function DvaDugmetaDijalog({
     dialog.current = node;
     setDrawn(node !== null);
   }, []);
+  // The portal is there only while the dialog is open or fading out: an empty one still lays a box over the
+  // whole screen, which takes no touches but hides the texts under it from a contrast check. The modal turns
+  // visible in the render after its portal came, so that it fades in.
+  const [portal, setPortal] = useState(visible);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (visible) setPortal(true);
+    else if (!drawn) setPortal(false);
+  }, [visible, drawn]);
+  useEffect(() => setShown(visible && portal), [visible, portal]);
   const covered = useDialogLayer(
     { dialog, title, returnTo: povratak, testID, onEscape: odustani.onPress },
     visible && drawn,
   );
   const titleId = useId();
 
+  if (!portal) return null;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={odustani.onPress} style={styles.dialog} testID={testID}>
+      <Dialog visible={shown} onDismiss={odustani.onPress} style={styles.dialog} testID={testID}>
         <View
           ref={frame}
           role="dialog"

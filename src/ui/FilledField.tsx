@@ -38,7 +38,7 @@ export const FilledField = forwardRef<TextInputInstance, Props>(function FilledF
           // of its own for the screen reader or the keyboard.
           <TextInput.Icon
             icon={({ size, color }) => <Icon name={icon} size={size} color={color} />}
-            focusable={false}
+            tabIndex={-1}
             aria-hidden
             importantForAccessibility="no-hide-descendants"
             accessibilityElementsHidden

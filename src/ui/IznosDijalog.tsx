@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useState } from 'react';
 import { type HostInstance, StyleSheet, Text } from 'react-native';
 
 import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
@@ -47,9 +47,6 @@ export function IznosDijalog({
   onClose,
   povratak,
 }: IznosDijalogProps) {
-  // Shown from the second render on, so that it fades in like a dialog opened over the screen.
-  const [visible, setVisible] = useState(false);
-  useEffect(() => setVisible(true), []);
   // The text the field kept when it last refused one; undefined while nothing is refused.
   const [kept, setKept] = useState<string | undefined>(undefined);
 
@@ -65,7 +62,7 @@ export function IznosDijalog({
 
   return (
     <DvaDugmetaDijalog
-      visible={visible}
+      visible
       testID="iznos"
       odustani={{ label: 'Otkaži', onPress: onClose }}
       potvrdi={{ label: 'Potvrdi', onPress: onPotvrdi }}

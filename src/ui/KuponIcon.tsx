@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { pictureProps } from './icons';
+import { pictureProps } from './picture';
 
 // The drawing of assets/kupon.svg, element for element: metro has no SVG file loader here, so the picture is
 // drawn from the same path data (a test keeps the two the same).

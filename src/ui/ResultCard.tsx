@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { imageProps } from './picture';
 import { statusAnimacija } from './StatusAnimacija';
 import { statusKind, statusWord } from './statusKind';
 import { sp } from './textSize';
@@ -68,7 +69,7 @@ export function ResultCard({
             style={styles.image}
             contentFit="cover"
             testID="slika"
-            alt=""
+            {...imageProps('')}
             accessibilityIgnoresInvertColors
           />
           {badge !== undefined && (

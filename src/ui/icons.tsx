@@ -1,5 +1,6 @@
-import { Platform } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+
+import { pictureProps } from './picture';
 
 // The app's few icons, drawn as vectors: no icon font to download or bundle.
 export type IconName =
@@ -15,20 +16,6 @@ type Props = {
    */
   label?: string;
 };
-
-/**
- * How a picture is told to the screen reader: by its name, as a picture, or not at all. A vector picture is a
- * native view of its own, which takes React Native's accessibility props but not their ARIA forms; the web
- * takes the ARIA ones. No hint goes with the name: a picture does nothing.
- */
-export function pictureProps(label: string | undefined) {
-  if (Platform.OS === 'web') {
-    return label === undefined ? { 'aria-hidden': true } : { role: 'img' as const, 'aria-label': label };
-  }
-  return label === undefined
-    ? { importantForAccessibility: 'no-hide-descendants' as const, accessibilityElementsHidden: true }
-    : { accessibilityRole: 'image' as const, accessibilityLabel: label, accessible: true };
-}
 
 export function Icon({ name, size = 24, color = '#000000', label }: Props) {
   const stroke = {

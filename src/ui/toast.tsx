@@ -102,7 +102,9 @@ export const toastConfig: ToastConfig = {
 
 /**
  * Drawn after everything else of the app, the dialogs' portals included, so that a toast is above any dialog
- * and its dimmed backdrop; the zIndex and elevation keep it there against a sibling that raises itself.
+ * and its dimmed backdrop; the zIndex and elevation keep it there against a sibling that raises itself. The host
+ * is a line along the screen's foot, from which the toast rises: it covers nothing while no toast is up, so a
+ * contrast check still sees what lies behind each text.
  */
 export function ToastHost() {
   useEffect(() => {
@@ -121,7 +123,7 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  host: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 1000 },
   toast: {
     // Like the platform's own toast, it takes no touches: the buttons at the bottom stay usable under it.
     pointerEvents: 'none',

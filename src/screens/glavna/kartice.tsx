@@ -54,7 +54,12 @@ export function kuponKartica(reply: Reply, k: KarticaKontekst): Kartica {
             <Text style={styles.small}>1</Text>
           </>
         }
-        right={<Text style={styles.oldPrice}>{`${textForm(member(reply, 'StaraCena'))} din`}</Text>}
+        right={
+          <Text
+            style={styles.oldPrice}
+            testID="stara-cena"
+          >{`${textForm(member(reply, 'StaraCena'))} din`}</Text>
+        }
       />
       <ExtrasLine
         left={
