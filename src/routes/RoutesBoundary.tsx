@@ -44,7 +44,12 @@ export class RoutesBoundary extends Component<Props, State> {
       <View style={styles.failed} testID="greska">
         <Text style={styles.title}>Došlo je do greške.</Text>
         <Text style={styles.detail}>Aplikacija ne može da prikaže ovaj ekran.</Text>
-        <BrandButton label="UČITAJ PONOVO" color={css(brandOrange)} onPress={this.reload} />
+        <BrandButton
+          label="UČITAJ PONOVO"
+          hint="Ponovo prikazuje aplikaciju"
+          color={css(brandOrange)}
+          onPress={this.reload}
+        />
       </View>
     );
   }

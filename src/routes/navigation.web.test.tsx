@@ -33,10 +33,13 @@ function MockGlavna() {
   return (
     <>
       <Text>{`glavna ${count}, read ${read}, shown ${shown()}`}</Text>
-      <Pressable onPress={() => setCount((n) => n + 1)}>
+      <Pressable accessibilityRole="button" onPress={() => setCount((n) => n + 1)}>
         <Text>count</Text>
       </Pressable>
-      <Pressable onPress={() => void pushAndAwait('/skener').then((v) => setRead(String(v)))}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void pushAndAwait('/skener').then((v) => setRead(String(v)))}
+      >
         <Text>scan</Text>
       </Pressable>
     </>

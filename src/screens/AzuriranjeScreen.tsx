@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { brandOrange, css } from '../funkcije/Funkcije';
 import { BrandButton } from '../ui/BrandButton';
 import { removeFocus } from '../ui/focus';
+import { sp, useFontScale } from '../ui/textSize';
 import { showToast } from '../ui/toast';
 
 type Props = { link: string; novine: string };
@@ -34,10 +35,15 @@ export async function otvoriLink(link: string): Promise<boolean> {
 
 export default function AzuriranjeScreen({ link, novine }: Props) {
   const tekst = useMemo(() => ispis(novine), [novine]);
-  // The notes never scroll: they get as many whole lines as fit above the button, the last one ellipsised.
-  const [lines, setLines] = useState<number | undefined>(undefined);
-  const onNotesLayout = (event: LayoutChangeEvent) =>
-    setLines(Math.max(1, Math.floor(event.nativeEvent.layout.height / notesLineHeight)));
+  // The notes never scroll: they get as many whole lines as fit above the button, the last one ellipsised. A
+  // large system font makes each line taller, and so fewer of them fit.
+  const fontScale = useFontScale();
+  const [areaHeight, setAreaHeight] = useState<number | undefined>(undefined);
+  const onNotesLayout = (event: LayoutChangeEvent) => setAreaHeight(event.nativeEvent.layout.height);
+  const lines =
+    areaHeight === undefined
+      ? undefined
+      : Math.max(1, Math.floor(areaHeight / (notesLineHeight * fontScale)));
 
   const azuriraj = async () => {
     removeFocus();
@@ -46,22 +52,29 @@ export default function AzuriranjeScreen({ link, novine }: Props) {
 
   return (
     <SafeAreaView style={styles.page}>
-      <Text style={styles.title}>Dostupna je nova verzija!</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Dostupna je nova verzija!
+      </Text>
       <Text style={styles.subtitle}>Ažuriraj aplikaciju kako bi nastavio/la da je koristiš</Text>
       <View style={styles.notesArea} onLayout={onNotesLayout}>
         <Text style={styles.notes} numberOfLines={lines} ellipsizeMode="tail">
           {tekst}
         </Text>
       </View>
-      <BrandButton label="AŽURIRAJ" color={css(brandOrange)} onPress={azuriraj} />
+      <BrandButton
+        label="AŽURIRAJ"
+        hint="Otvara prodavnicu sa novom verzijom"
+        color={css(brandOrange)}
+        onPress={azuriraj}
+      />
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', paddingHorizontal: 20, paddingVertical: 16 },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#000000' },
-  subtitle: { fontSize: 14, color: '#757575', marginTop: 8 },
+  title: { fontSize: sp(24), fontWeight: 'bold', color: '#000000' },
+  subtitle: { fontSize: sp(14), color: '#757575', marginTop: 8 },
   notesArea: { flex: 1, marginTop: 28, marginBottom: 16, overflow: 'hidden' },
-  notes: { fontSize: 16, lineHeight: notesLineHeight, color: '#000000' },
+  notes: { fontSize: sp(16), lineHeight: sp(notesLineHeight), color: '#000000' },
 });

@@ -1,6 +1,6 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useCallback, useReducer, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColour } from '../funkcije/Funkcije';
@@ -12,11 +12,14 @@ import { BrandButton } from '../ui/BrandButton';
 import { removeFocus } from '../ui/focus';
 import { IzadjiDijalog } from '../ui/IzadjiDijalog';
 import { IznosDijalog } from '../ui/IznosDijalog';
+import { hiddenFromReader, useUnderDialog } from '../ui/modal';
+import { imageProps } from '../ui/picture';
+import { sp } from '../ui/textSize';
 import { _GlavnaScreenState } from './glavna/GlavnaState';
 
 const logoWidth = 96;
 
-function Logo({ uri }: { uri: string }) {
+function Logo({ uri, firma }: { uri: string; firma: string | undefined }) {
   // The logo is 96 wide; its height follows the picture's own proportions once it has loaded.
   const [height, setHeight] = useState(logoWidth);
   const onLoad = (event: ImageLoadEventData) => {
@@ -30,6 +33,8 @@ function Logo({ uri }: { uri: string }) {
       contentFit="contain"
       onLoad={onLoad}
       testID="logo"
+      {...imageProps(firma === undefined ? 'Logo firme' : `Logo firme ${firma}`)}
+      accessibilityIgnoresInvertColors
     />
   );
 }
@@ -40,6 +45,9 @@ export default function GlavnaScreen() {
   const shownRef = useRef(shown);
   shownRef.current = shown;
   const [state] = useState(() => new _GlavnaScreenState({ rebuild, shown: () => shownRef.current() }));
+  // The one button at the foot, whichever it is: a dialog that closes gives the focus back to it.
+  const dugmeFokus = useRef<ViewInstance>(null);
+  const podDijalogom = useUnderDialog();
   usePaintMark('zorab:glavna');
   usePaintMark('zorab:karta', state.rezultat);
 
@@ -59,7 +67,9 @@ export default function GlavnaScreen() {
 
   const dugme = state.prikazRezultata ? (
     <BrandButton
+      ref={dugmeFokus}
       label="ZATVORI"
+      hint="Zatvara rezultat i vraća dugme za očitavanje"
       color={sekundarna}
       icon="chevron-right"
       onPress={() => {
@@ -69,7 +79,9 @@ export default function GlavnaScreen() {
     />
   ) : (
     <BrandButton
+      ref={dugmeFokus}
       label="OČITAJ QR KOD"
+      hint="Otvara kameru za očitavanje koda"
       color={primarna}
       icon="chevron-right"
       onPress={() => {
@@ -81,15 +93,21 @@ export default function GlavnaScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <View style={[styles.header, { backgroundColor: primarna }]} testID="zaglavlje">
-        <Logo uri={logo} />
-        <Text style={styles.name}>{ime}</Text>
+      {/* Under an open dialog the screen is out of the screen reader's reach (on the web, see modalFocus). */}
+      <View style={styles.page} {...hiddenFromReader(podDijalogom)} testID="glavna">
+        <View style={[styles.header, { backgroundColor: primarna }]} testID="zaglavlje">
+          <Logo uri={logo} firma={state.procitaj('FirmaNaziv')} />
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {ime}
+          </Text>
+        </View>
+        <View style={styles.result}>{state.rezultat}</View>
+        <View style={styles.action}>{dugme}</View>
       </View>
-      <View style={styles.result}>{state.rezultat}</View>
-      <View style={styles.action}>{dugme}</View>
       <IzadjiDijalog
         visible={state.izlazOtvoren}
         primarna={primarna}
+        povratak={dugmeFokus}
         onNe={zatvoriIzlaz}
         onDa={() => {
           state.zatvoriIzlaz();
@@ -107,6 +125,7 @@ export default function GlavnaScreen() {
           primarna={primarna}
           onPotvrdi={dijalog.potvrdi}
           onClose={dijalog.zatvori}
+          povratak={dugmeFokus}
         />
       ))}
     </SafeAreaView>
@@ -116,7 +135,7 @@ export default function GlavnaScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   header: { height: 200, alignItems: 'center', justifyContent: 'center' },
-  name: { position: 'absolute', left: 16, bottom: 12, color: '#FFFFFF', fontSize: 16 },
+  name: { position: 'absolute', left: 16, right: 16, bottom: 12, color: '#FFFFFF', fontSize: sp(16) },
   result: { flex: 1, paddingHorizontal: 16, paddingTop: 16, overflow: 'hidden' },
   action: { paddingHorizontal: 16, paddingBottom: 16 },
 });

@@ -10,6 +10,7 @@ import { EncryptedStore } from '../storage/EncryptedStore';
 import { BrandButton } from '../ui/BrandButton';
 import { FilledField } from '../ui/FilledField';
 import { removeFocus, useFocusTarget } from '../ui/focus';
+import { sp } from '../ui/textSize';
 import { showToast } from '../ui/toast';
 import { storeProfileTexts } from './profile';
 
@@ -44,10 +45,13 @@ export default function PrijavaScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.form}>
-        <Text style={styles.title}>ZORAB PARTNER 🤝</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          ZORAB PARTNER 🤝
+        </Text>
         <FilledField
           ref={korisnickoImeFokus}
           hint="Korisničko ime"
+          opis="Ime kojim se prijavljuješ"
           icon="person-outline"
           value={korisnickoImeKontroler}
           onChangeText={setKorisnickoIme}
@@ -61,6 +65,7 @@ export default function PrijavaScreen() {
         <FilledField
           ref={lozinkaFokus}
           hint="Lozinka"
+          opis="Lozinka tvog naloga"
           icon="lock-outline"
           value={lozinkaKontroler}
           onChangeText={setLozinka}
@@ -80,6 +85,7 @@ export default function PrijavaScreen() {
       <BrandButton
         ref={dugmeFokus}
         label="PRIJAVI SE"
+        hint="Prijavljuje te unetim imenom i lozinkom"
         color={css(brandOrange)}
         onPress={prijava}
         preferredFocus={dugme.preferredFocus}
@@ -91,6 +97,6 @@ export default function PrijavaScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', paddingHorizontal: 20, paddingVertical: 16 },
   form: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: 36, fontWeight: 'bold', color: '#000000', textAlign: 'center', marginBottom: 32 },
+  title: { fontSize: sp(36), fontWeight: 'bold', color: '#000000', textAlign: 'center', marginBottom: 32 },
   field: { marginBottom: 16 },
 });

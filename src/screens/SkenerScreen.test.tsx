@@ -1,11 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
+import { StyleSheet } from 'react-native';
 
 import { MyApp } from '../main';
 import { navigationRef } from '../routes/navigation';
 import { noConnection } from '../service/failures';
 import { EncryptedStore } from '../storage/EncryptedStore';
 import { pressBack } from '../test/back';
+import { readerControls } from '../test/reader';
+import { minTouchTarget } from '../ui/touchTarget';
 
 // The splash stand-in is the awaiting side: it pushes "/skener" and shows what came back.
 jest.mock('./SplashScreen', () => require('../test/standInScreens').Splash);
@@ -190,8 +193,11 @@ describe('"Lampa"', () => {
     kameraRadi();
     fireEvent.press(screen.getByText('Lampa'));
     expect(kameraProps().enableTorch).toBe(true);
+    // The screen reader hears the switch's state.
+    expect(screen.getByRole('switch', { name: 'Lampa' })).toBeChecked();
     fireEvent.press(screen.getByText('Lampa'));
     expect(kameraProps().enableTorch).toBe(false);
+    expect(screen.getByRole('switch', { name: 'Lampa' })).not.toBeChecked();
     fireEvent.press(screen.getByText('Lampa'));
     expect(kameraProps().enableTorch).toBe(true);
 
@@ -217,7 +223,29 @@ describe('"Lampa"', () => {
     jest.spyOn(EncryptedStore.instance, 'read').mockImplementation(read);
     await pokreniAplikaciju();
     await otvoriSkener();
-    expect(screen.getByRole('button', { name: 'Lampa' })).toHaveStyle({ backgroundColor, borderRadius: 12 });
+    expect(screen.getByRole('switch', { name: 'Lampa' })).toHaveStyle({ backgroundColor, borderRadius: 12 });
+  });
+});
+
+describe('for the screen reader', () => {
+  it('"Lampa" is a named switch whose touch target reaches 48 dp high', async () => {
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    await screen.findByTestId('kamera');
+    expect(readerControls()).toEqual(['switch: Lampa']);
+    const lampa = screen.getByRole('switch', { name: 'Lampa' });
+    const { minHeight } = StyleSheet.flatten(lampa.props.style);
+    expect(minHeight + lampa.props.hitSlop.top + lampa.props.hitSlop.bottom).toBeGreaterThanOrEqual(
+      minTouchTarget,
+    );
+  });
+
+  it('names the error sign when the camera cannot be used', async () => {
+    mockDozvola.proveri.mockResolvedValue(dozvola(false, false));
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    await screen.findByTestId('kamera-greska');
+    expect(readerControls()).toEqual(['img: Kamera nije dostupna', 'switch: Lampa']);
   });
 });
 

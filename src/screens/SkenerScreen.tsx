@@ -8,13 +8,17 @@ import { usePopWithValue } from '../routes/navigation';
 import { describeFailure, noConnection } from '../service/failures';
 import { EncryptedStore, type Prefs, readForDisplay } from '../storage/EncryptedStore';
 import { Icon } from '../ui/icons';
+import { sp } from '../ui/textSize';
 import { showToast } from '../ui/toast';
+import { minTouchTarget } from '../ui/touchTarget';
 import { pripremiDekoder } from './skener/dekoder';
 import { kamera } from './skener/kamera';
 import { sviFormati, tekstKoda } from './skener/kod';
 
 const crna = '#000000';
 const bela = '#FFFFFF';
+const lampaVisina = 40;
+const lampaSlop = { top: (minTouchTarget - lampaVisina) / 2, bottom: (minTouchTarget - lampaVisina) / 2 };
 
 /** A damaged "PrimarnaBoja" must not keep the scanner from opening: the button falls back to brand orange. */
 function primarnaBoja(prefs: Prefs): string {
@@ -78,7 +82,7 @@ export default function SkenerScreen() {
       <View style={styles.pogled} testID="skener">
         {stanje === 'greska' ? (
           <View style={styles.greska} testID="kamera-greska">
-            <Icon name="error" color={bela} />
+            <Icon name="error" color={bela} label="Kamera nije dostupna" />
           </View>
         ) : stanje !== 'dozvola' ? (
           // No `ratio`: with one, Android fits the picture into the view instead of covering it.
@@ -92,12 +96,19 @@ export default function SkenerScreen() {
             onMountError={() => posalji('greska')}
           />
         ) : null}
+        {/* A switch for the screen reader, on or off; 40 high, its hit slop makes it a 48-dp target. */}
         <Pressable
-          accessibilityRole="button"
+          accessibilityRole="switch"
+          accessibilityLabel="Lampa"
+          accessibilityHint="Pali i gasi svetlo kamere"
+          aria-checked={lampa}
           onPress={promeniLampu}
+          hitSlop={lampaSlop}
           style={({ pressed }) => [styles.lampa, { backgroundColor: boja, opacity: pressed ? 0.85 : 1 }]}
         >
-          <Text style={styles.natpis}>Lampa</Text>
+          <Text style={styles.natpis} numberOfLines={1}>
+            Lampa
+          </Text>
         </Pressable>
       </View>
     </SafeAreaView>
@@ -112,10 +123,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: 32,
     alignSelf: 'center',
-    minHeight: 40,
+    minHeight: lampaVisina,
     justifyContent: 'center',
     paddingHorizontal: 24,
     borderRadius: 12,
   },
-  natpis: { color: bela, fontSize: 14, fontWeight: '500' },
+  natpis: { color: bela, fontSize: sp(14), fontWeight: '500' },
 });

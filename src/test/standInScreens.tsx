@@ -10,7 +10,10 @@ export function Splash() {
   return (
     <>
       <Text>splash: {result}</Text>
-      <Pressable onPress={() => void pushAndAwait('/skener').then((v) => setResult(String(v)))}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void pushAndAwait('/skener').then((v) => setResult(String(v)))}
+      >
         <Text>push</Text>
       </Pressable>
     </>
@@ -22,10 +25,11 @@ export function Skener() {
   return (
     <>
       <Text>skener</Text>
-      <Pressable onPress={() => pop('K-15')}>
+      <Pressable accessibilityRole="button" onPress={() => pop('K-15')}>
         <Text>pop</Text>
       </Pressable>
       <Pressable
+        accessibilityRole="button"
         onPress={() => {
           pop('first');
           pop('second');

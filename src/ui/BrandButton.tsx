@@ -2,9 +2,12 @@ import { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, type ViewInstance } from 'react-native';
 
 import { Icon } from './icons';
+import { sp } from './textSize';
 
 type Props = {
   label: string;
+  /** What the screen reader says after the label: what a press does. */
+  hint: string;
   color: string;
   onPress: () => void;
   radius?: number;
@@ -13,15 +16,23 @@ type Props = {
   preferredFocus?: boolean;
 };
 
-/** The full-width, 50-high button of the app, always enabled, with its label centred and an arrow at its end. */
+// What the arrow at the button's end says: the button leads on.
+const iconLabels = { 'arrow-forward': 'Strelica napred', 'chevron-right': 'Strelica desno' };
+
+/**
+ * The full-width, 50-high button of the app, always enabled, with its label centred and an arrow at its end. The
+ * label keeps to one line: a system font too large for the button cuts it with an ellipsis.
+ */
 export const BrandButton = forwardRef<ViewInstance, Props>(function BrandButton(
-  { label, color, onPress, radius = 12, icon = 'arrow-forward', preferredFocus },
+  { label, hint, color, onPress, radius = 12, icon = 'arrow-forward', preferredFocus },
   ref,
 ) {
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
       onPress={onPress}
       hasTVPreferredFocus={preferredFocus}
       style={({ pressed }) => [
@@ -29,8 +40,10 @@ export const BrandButton = forwardRef<ViewInstance, Props>(function BrandButton(
         { backgroundColor: color, borderRadius: radius, opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <Text style={styles.label}>{label}</Text>
-      <Icon name={icon} size={20} color="#FFFFFF" />
+      <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
+      <Icon name={icon} size={20} color="#FFFFFF" label={iconLabels[icon]} />
     </Pressable>
   );
 });
@@ -44,5 +57,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  label: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 14, fontWeight: '500', marginLeft: 20 },
+  label: {
+    flex: 1,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontSize: sp(14),
+    fontWeight: '500',
+    marginLeft: 20,
+  },
 });

@@ -9,7 +9,15 @@ describe('the web button', () => {
   function renderButton() {
     const onPress = jest.fn();
     const ref = createRef<ViewInstance>();
-    render(<BrandButton ref={ref} label="PRIJAVI SE" color="#EA641D" onPress={onPress} />);
+    render(
+      <BrandButton
+        ref={ref}
+        label="PRIJAVI SE"
+        hint="Prijavljuje te na nalog"
+        color="#EA641D"
+        onPress={onPress}
+      />,
+    );
     return { onPress, ref, button: theButton() };
   }
   /** The element in the button role: react-native-web makes it a keyboard stop and names it by its label. */

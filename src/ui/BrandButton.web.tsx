@@ -2,9 +2,12 @@ import { forwardRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewInstance, type ViewProps } from 'react-native';
 
 import { Icon } from './icons';
+import { sp } from './textSize';
 
 type Props = {
   label: string;
+  /** What the screen reader says after the label: what a press does. */
+  hint: string;
   color: string;
   onPress: () => void;
   radius?: number;
@@ -12,6 +15,9 @@ type Props = {
   /** Android only (see useFocusTarget); on the web the button takes the focus when asked. */
   preferredFocus?: boolean;
 };
+
+// What the arrow at the button's end says: the button leads on.
+const iconLabels = { 'arrow-forward': 'Strelica napred', 'chevron-right': 'Strelica desno' };
 
 /** The browser events that react-native-web hands to the element; React Native's own types do not name them. */
 type PressEvents = {
@@ -30,7 +36,7 @@ type PressEvents = {
  * would otherwise load.
  */
 export const BrandButton = forwardRef<ViewInstance, Props>(function BrandButton(
-  { label, color, onPress, radius = 12, icon = 'arrow-forward' },
+  { label, hint, color, onPress, radius = 12, icon = 'arrow-forward' },
   ref,
 ) {
   const [pressed, setPressed] = useState(false);
@@ -50,11 +56,15 @@ export const BrandButton = forwardRef<ViewInstance, Props>(function BrandButton(
     <View
       ref={ref}
       role="button"
+      aria-label={label}
+      aria-description={hint}
       {...(events as unknown as ViewProps)}
       style={[styles.button, { backgroundColor: color, borderRadius: radius, opacity: pressed ? 0.85 : 1 }]}
     >
-      <Text style={styles.label}>{label}</Text>
-      <Icon name={icon} size={20} color="#FFFFFF" />
+      <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
+      <Icon name={icon} size={20} color="#FFFFFF" label={iconLabels[icon]} />
     </View>
   );
 });
@@ -69,5 +79,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     cursor: 'pointer',
   },
-  label: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 14, fontWeight: '500', marginLeft: 20 },
+  label: {
+    flex: 1,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontSize: sp(14),
+    fontWeight: '500',
+    marginLeft: 20,
+  },
 });

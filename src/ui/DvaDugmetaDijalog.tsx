@@ -1,48 +1,130 @@
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { type ReactNode, type RefObject, useCallback, useEffect, useId, useRef, useState } from 'react';
+import {
+  type HostInstance,
+  type Insets,
+  type LayoutChangeEvent,
+  StyleSheet,
+  Text,
+  type TextInstance,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { hiddenFromReader, useDialogLayer } from './modal';
+import { sp } from './textSize';
+import { hitSlopFor } from './touchTarget';
 import { useDialogBack } from './useDialogBack';
 
 export interface DvaDugmetaDijalogProps {
   visible: boolean;
   testID: string;
+  /** The bold line at the top: the dialog's title or its question, and its name for the screen reader. */
+  naslov: string;
   /** A plain button ("Ne", "Otkaži"); it also stands for a tap outside and the back gesture. */
   odustani: { label: string; onPress: () => void };
   /** The filled button in the partner's colour ("Da", "Potvrdi"). */
   potvrdi: { label: string; onPress: () => void };
   primarna: string;
-  children: ReactNode;
+  /** Where the focus goes when the dialog closes, unless the element that had it before can take it back. */
+  povratak?: RefObject<HostInstance | null>;
+  /** What the dialog holds under its title. */
+  children?: ReactNode;
 }
 
-/** The app's modal dialog: white, rounded, its content above two buttons aligned to the right. */
+// Dialog.Actions sets its buttons this far apart.
+const buttonGap = 8;
+
+/** A dialog button whose touch target reaches 48 × 48 dp through its hit slop, however small its label. */
+function DijalogDugme({
+  neighbour,
+  ...props
+}: Omit<React.ComponentProps<typeof Button>, 'hitSlop' | 'onLayout'> & { neighbour: 'left' | 'right' }) {
+  const [hitSlop, setHitSlop] = useState<Insets | undefined>(undefined);
+  const onLayout = (event: LayoutChangeEvent) =>
+    setHitSlop(hitSlopFor(event.nativeEvent.layout, { side: neighbour, gap: buttonGap }));
+  return <Button {...props} hitSlop={hitSlop} onLayout={onLayout} />;
+}
+
+/**
+ * The app's modal dialog: white, rounded, its bold title and content above two buttons aligned to the right.
+ * While open it holds the focus (see useDialogLayer) and gives it back when it closes.
+ */
 export function DvaDugmetaDijalog({
   visible,
   testID,
+  naslov,
   odustani,
   potvrdi,
   primarna,
+  povratak,
   children,
 }: DvaDugmetaDijalogProps) {
   useDialogBack(visible, odustani.onPress);
+  const dialog = useRef<ViewInstance | null>(null);
+  const title = useRef<TextInstance | null>(null);
+  // The modal draws its content only from the render after it turns visible: the layer opens once it is there.
+  const [drawn, setDrawn] = useState(false);
+  const frame = useCallback((node: ViewInstance | null) => {
+    dialog.current = node;
+    setDrawn(node !== null);
+  }, []);
+  // The portal is there only while the dialog is open or fading out: an empty one still lays a box over the
+  // whole screen, which takes no touches but hides the texts under it from a contrast check. The modal turns
+  // visible in the render after its portal came, so that it fades in.
+  const [portal, setPortal] = useState(visible);
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (visible) setPortal(true);
+    else if (!drawn) setPortal(false);
+  }, [visible, drawn]);
+  useEffect(() => setShown(visible && portal), [visible, portal]);
+  const covered = useDialogLayer(
+    { dialog, title, returnTo: povratak, testID, onEscape: odustani.onPress },
+    visible && drawn,
+  );
+  const titleId = useId();
+
+  if (!portal) return null;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={odustani.onPress} style={styles.dialog} testID={testID}>
-        <Dialog.Content>{children}</Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={odustani.onPress} textColor="#000000" style={styles.button}>
-            {odustani.label}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={primarna}
-            textColor="#FFFFFF"
-            onPress={potvrdi.onPress}
-            style={styles.button}
-          >
-            {potvrdi.label}
-          </Button>
-        </Dialog.Actions>
+      <Dialog visible={shown} onDismiss={odustani.onPress} style={styles.dialog} testID={testID}>
+        <View
+          ref={frame}
+          role="dialog"
+          aria-modal
+          aria-labelledby={titleId}
+          tabIndex={-1}
+          style={styles.frame}
+          {...hiddenFromReader(covered)}
+        >
+          <Dialog.Content>
+            <Text ref={title} nativeID={titleId} accessibilityRole="header" style={styles.title}>
+              {naslov}
+            </Text>
+            {children}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <DijalogDugme
+              neighbour="right"
+              onPress={odustani.onPress}
+              textColor="#000000"
+              style={styles.button}
+            >
+              {odustani.label}
+            </DijalogDugme>
+            <DijalogDugme
+              neighbour="left"
+              mode="contained"
+              buttonColor={primarna}
+              textColor="#FFFFFF"
+              onPress={potvrdi.onPress}
+              style={styles.button}
+            >
+              {potvrdi.label}
+            </DijalogDugme>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -50,5 +132,8 @@ export function DvaDugmetaDijalog({
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  // A view the focus can be put on does not show an outline of its own: it is no control.
+  frame: { outlineWidth: 0 },
+  title: { fontSize: sp(16), fontWeight: 'bold', color: '#000000' },
   button: { borderRadius: 8 },
 });

@@ -4,15 +4,20 @@ import { TextInput, type TextInputProps } from 'react-native-paper';
 
 import { Icon, type IconName } from './icons';
 
-type Props = Omit<TextInputProps, 'mode' | 'left' | 'label'> & {
+type Props = Omit<TextInputProps, 'mode' | 'left' | 'label' | 'accessibilityLabel' | 'accessibilityHint'> & {
   hint: string;
+  /** What the screen reader says after the hint: what the field wants. */
+  opis: string;
   icon?: IconName;
   cursor?: string;
 };
 
-/** A filled, rounded input box without an outline or underline; the hint is its placeholder. */
+/**
+ * A filled, rounded input box without an outline or underline; the hint is its placeholder and, for the screen
+ * reader, its name.
+ */
 export const FilledField = forwardRef<TextInputInstance, Props>(function FilledField(
-  { hint, icon, cursor, style, ...props },
+  { hint, opis, icon, cursor, style, ...props },
   ref,
 ) {
   return (
@@ -21,6 +26,7 @@ export const FilledField = forwardRef<TextInputInstance, Props>(function FilledF
       mode="flat"
       placeholder={hint}
       accessibilityLabel={hint}
+      accessibilityHint={opis}
       underlineColor="transparent"
       activeUnderlineColor="transparent"
       underlineStyle={styles.noUnderline}
@@ -28,7 +34,15 @@ export const FilledField = forwardRef<TextInputInstance, Props>(function FilledF
       selectionColor={cursor}
       left={
         icon ? (
-          <TextInput.Icon icon={({ size, color }) => <Icon name={icon} size={size} color={color} />} />
+          // The icon only repeats the field's name, and a press on it only focuses the field: it is no stop
+          // of its own for the screen reader or the keyboard.
+          <TextInput.Icon
+            icon={({ size, color }) => <Icon name={icon} size={size} color={color} />}
+            tabIndex={-1}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          />
         ) : undefined
       }
       style={[styles.box, style]}

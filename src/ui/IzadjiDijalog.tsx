@@ -1,4 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
+import type { RefObject } from 'react';
+import type { HostInstance } from 'react-native';
 
 import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
 
@@ -7,23 +8,21 @@ export interface IzadjiDijalogProps {
   primarna: string;
   onNe: () => void;
   onDa: () => void;
+  /** Where the focus goes when the question closes. */
+  povratak?: RefObject<HostInstance | null>;
 }
 
 /** The leave question that every back gesture on the main screen asks. */
-export function IzadjiDijalog({ visible, primarna, onNe, onDa }: IzadjiDijalogProps) {
+export function IzadjiDijalog({ visible, primarna, onNe, onDa, povratak }: IzadjiDijalogProps) {
   return (
     <DvaDugmetaDijalog
       visible={visible}
       testID="izadji"
+      naslov="Da li želiš da izađeš iz aplikacije?"
       odustani={{ label: 'Ne', onPress: onNe }}
       potvrdi={{ label: 'Da', onPress: onDa }}
       primarna={primarna}
-    >
-      <Text style={styles.question}>Da li želiš da izađeš iz aplikacije?</Text>
-    </DvaDugmetaDijalog>
+      povratak={povratak}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  question: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
-});

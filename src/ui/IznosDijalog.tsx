@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { type RefObject, useState } from 'react';
+import { type HostInstance, StyleSheet, Text } from 'react-native';
 
 import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
 import { FilledField } from './FilledField';
+import { sp } from './textSize';
 
 export interface IznosDijalogProps {
   naslov: string;
@@ -13,9 +14,13 @@ export interface IznosDijalogProps {
   primarna: string;
   onPotvrdi: () => void;
   onClose: () => void;
+  /** Where the focus goes when the dialog closes. */
+  povratak?: RefObject<HostInstance | null>;
 }
 
 export const celiBrojevi = 'Unesi ceo iznos u dinarima ili ceo broj proizvoda, bez zareza i tačke.';
+/** What the screen reader says of the field after its hint. */
+const celiBrojeviOpis = 'Ceo broj, bez zareza i tačke.';
 
 /**
  * The field's new text for what was typed or pasted, or undefined when it is refused. Amounts are whole, so a
@@ -40,10 +45,8 @@ export function IznosDijalog({
   primarna,
   onPotvrdi,
   onClose,
+  povratak,
 }: IznosDijalogProps) {
-  // Shown from the second render on, so that it fades in like a dialog opened over the screen.
-  const [visible, setVisible] = useState(false);
-  useEffect(() => setVisible(true), []);
   // The text the field kept when it last refused one; undefined while nothing is refused.
   const [kept, setKept] = useState<string | undefined>(undefined);
 
@@ -59,16 +62,18 @@ export function IznosDijalog({
 
   return (
     <DvaDugmetaDijalog
-      visible={visible}
+      visible
       testID="iznos"
       odustani={{ label: 'Otkaži', onPress: onClose }}
       potvrdi={{ label: 'Potvrdi', onPress: onPotvrdi }}
       primarna={primarna}
+      naslov={naslov}
+      povratak={povratak}
     >
-      <Text style={styles.title}>{naslov}</Text>
       {hint !== undefined && (
         <FilledField
           hint={hint}
+          opis={celiBrojeviOpis}
           value={text}
           onChangeText={change}
           keyboardType="number-pad"
@@ -87,7 +92,6 @@ export function IznosDijalog({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
   field: { marginTop: 16 },
-  note: { marginTop: 8, fontSize: 12, color: '#B3261E' },
+  note: { marginTop: 8, fontSize: sp(12), color: '#B3261E' },
 });

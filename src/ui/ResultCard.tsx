@@ -1,6 +1,11 @@
 import { Image } from 'expo-image';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { imageProps } from './picture';
+import { statusAnimacija } from './StatusAnimacija';
+import { statusKind, statusWord } from './statusKind';
+import { sp } from './textSize';
 
 export interface ResultCardProps {
   /** The card's header line ("Očitan kupon", ...). */
@@ -14,10 +19,34 @@ export interface ResultCardProps {
   firmaNaziv: string;
   /** Lines at the foot of the text column, kept together; with them the column spreads over the card's height. */
   extras?: ReactNode;
-  animacija: ReactNode;
+  /** The reply's "Status": the animation under the card, and the status word of its announcement. */
+  status: number;
 }
 
-/** The frame every redemption result fills: header line, the bordered card, and the status animation below. */
+/** What the screen reader announces when a card appears: header, title and status word, in one sentence. */
+export function objavaKartice(header: string, naziv: string, status: number): string {
+  return [header, naziv, statusWord[statusKind(status)]].filter((part) => part.trim() !== '').join(', ');
+}
+
+/**
+ * The card's announcement, as a live region the screen reader reads out whenever its text changes. The region
+ * is drawn empty and filled a render later, so that the reader takes the card's arrival for a change; a card
+ * that replaces another changes the text too. It is there for the reader alone: a 1-point box, clipped.
+ */
+function Objava({ text }: { text: string }) {
+  const [shown, setShown] = useState('');
+  useEffect(() => setShown(text), [text]);
+  return (
+    <View style={styles.objava} aria-live="polite" testID="objava">
+      <Text style={styles.objavaText}>{shown}</Text>
+    </View>
+  );
+}
+
+/**
+ * The frame every redemption result fills: header line, the bordered card, and the status animation below.
+ * The card is 120 high; a large system font makes it grow to hold its texts rather than let them overlap.
+ */
 export function ResultCard({
   header,
   slika,
@@ -26,17 +55,28 @@ export function ResultCard({
   naziv,
   firmaNaziv,
   extras,
-  animacija,
+  status,
 }: ResultCardProps) {
   return (
     <View style={styles.result} testID="rezultat">
+      <Objava text={objavaKartice(header, naziv, status)} />
       <Text style={styles.header}>{header}</Text>
       <View style={styles.card}>
         <View style={styles.picture}>
-          <Image source={{ uri: slika }} style={styles.image} contentFit="cover" testID="slika" />
+          {/* The title says what the picture shows: with an empty name the screen reader passes it by. */}
+          <Image
+            source={{ uri: slika }}
+            style={styles.image}
+            contentFit="cover"
+            testID="slika"
+            {...imageProps('')}
+            accessibilityIgnoresInvertColors
+          />
           {badge !== undefined && (
             <View style={[styles.badge, { backgroundColor: badgeColor }]} testID="oznaka">
-              <Text style={styles.badgeText}>{badge}</Text>
+              <Text style={styles.badgeText} numberOfLines={1} ellipsizeMode="tail">
+                {badge}
+              </Text>
             </View>
           )}
         </View>
@@ -45,7 +85,9 @@ export function ResultCard({
           <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {naziv}
           </Text>
-          <Text style={styles.partner}>{firmaNaziv}</Text>
+          <Text style={styles.partner} numberOfLines={1} ellipsizeMode="tail">
+            {firmaNaziv}
+          </Text>
           {extras !== undefined && (
             <View style={styles.extras} testID="dodaci">
               {extras}
@@ -53,25 +95,31 @@ export function ResultCard({
           )}
         </View>
       </View>
-      <View style={styles.animation}>{animacija}</View>
+      <View style={styles.animation}>{statusAnimacija(status)}</View>
     </View>
   );
 }
 
+/**
+ * One line of the extras: a left part and a right one at the line's end. When a large font leaves no room for
+ * both, the right part moves under the left one, still at the end, and each part wraps within the column.
+ */
 export function ExtrasLine({ left, right }: { left: ReactNode; right?: ReactNode }) {
   return (
     <View style={styles.line}>
       <View style={styles.lineLeft}>{left}</View>
-      {right}
+      {right !== undefined && <View style={styles.lineRight}>{right}</View>}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   result: { alignSelf: 'stretch' },
-  header: { fontSize: 14, color: '#000000', marginBottom: 8 },
+  objava: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
+  objavaText: { color: 'transparent', fontSize: 1 },
+  header: { fontSize: sp(14), color: '#000000', marginBottom: 8 },
   card: {
-    height: 120,
+    minHeight: 120,
     borderWidth: 1,
     borderColor: '#E0E0E0',
     borderRadius: 8,
@@ -84,17 +132,19 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     left: 4,
+    maxWidth: 102,
     borderRadius: 12,
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 12 },
+  badgeText: { color: '#FFFFFF', fontSize: sp(12) },
   column: { flex: 1, marginLeft: 10, justifyContent: 'flex-start' },
   spread: { justifyContent: 'space-between' },
   extras: { gap: 2 },
-  title: { fontSize: 16, fontWeight: 'bold', lineHeight: 16 * 1.3, color: '#000000' },
-  partner: { fontSize: 12, color: '#000000' },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  lineLeft: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  title: { fontSize: sp(16), fontWeight: 'bold', lineHeight: sp(16 * 1.3), color: '#000000' },
+  partner: { fontSize: sp(12), color: '#000000' },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
+  lineLeft: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+  lineRight: { marginLeft: 'auto', flexShrink: 1 },
   animation: { alignItems: 'center', marginTop: 8 },
 });

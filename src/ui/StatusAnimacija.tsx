@@ -2,13 +2,22 @@ import LottieView from 'lottie-react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { animationSources } from './lottie/sources';
-import { animationSize, statusKind } from './statusKind';
+import { animationSize, statusKind, statusWord } from './statusKind';
 
-/** The status animation of a result card: failure below 1, success from 1 up, looping while shown. */
+/**
+ * The status animation of a result card: failure below 1, success from 1 up, looping while shown. The screen
+ * reader takes it for one picture named by its status word.
+ */
 export function StatusAnimacija({ status }: { status: number }) {
   const kind = statusKind(status);
   return (
-    <View testID={`status-animacija-${kind}`} style={styles.box}>
+    <View
+      testID={`status-animacija-${kind}`}
+      style={styles.box}
+      accessible
+      role="img"
+      aria-label={statusWord[kind]}
+    >
       {/* Keyed by kind, so a card that replaces one of the other kind starts its animation from the beginning. */}
       <LottieView key={kind} source={animationSources[kind]} autoPlay loop style={styles.box} />
     </View>

@@ -1,12 +1,23 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { pictureProps } from './picture';
+
 // The app's few icons, drawn as vectors: no icon font to download or bundle.
 export type IconName =
   'arrow-forward' | 'chevron-right' | 'person-outline' | 'lock-outline' | 'clock' | 'error';
 
-type Props = { name: IconName; size?: number; color?: string };
+type Props = {
+  name: IconName;
+  size?: number;
+  color?: string;
+  /**
+   * What the icon means, for the screen reader, which then reads it as a picture; without it the icon is
+   * decoration and hidden from the reader.
+   */
+  label?: string;
+};
 
-export function Icon({ name, size = 24, color = '#000000' }: Props) {
+export function Icon({ name, size = 24, color = '#000000', label }: Props) {
   const stroke = {
     stroke: color,
     strokeWidth: 2,
@@ -15,13 +26,7 @@ export function Icon({ name, size = 24, color = '#000000' }: Props) {
     strokeLinejoin: 'round',
   } as const;
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    >
+    <Svg width={size} height={size} viewBox="0 0 24 24" {...pictureProps(label)}>
       {name === 'arrow-forward' && <Path d="M4 12h15M13 6l6 6-6 6" {...stroke} />}
       {name === 'chevron-right' && <Path d="M9 5l7 7-7 7" {...stroke} strokeWidth={2.5} />}
       {name === 'person-outline' && (

@@ -4,9 +4,15 @@
 export type IconName =
   'arrow-forward' | 'chevron-right' | 'person-outline' | 'lock-outline' | 'clock' | 'error';
 
-type Props = { name: IconName; size?: number; color?: string };
+type Props = {
+  name: IconName;
+  size?: number;
+  color?: string;
+  /** What the icon means, for the screen reader; without it the icon is decoration and hidden from it. */
+  label?: string;
+};
 
-export function Icon({ name, size = 24, color = '#000000' }: Props) {
+export function Icon({ name, size = 24, color = '#000000', label }: Props) {
   const stroke = {
     stroke: color,
     strokeWidth: 2,
@@ -15,7 +21,13 @@ export function Icon({ name, size = 24, color = '#000000' }: Props) {
     strokeLinejoin: 'round',
   } as const;
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      focusable="false"
+      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
+    >
       {name === 'arrow-forward' && <path d="M4 12h15M13 6l6 6-6 6" {...stroke} />}
       {name === 'chevron-right' && <path d="M9 5l7 7-7 7" {...stroke} strokeWidth={2.5} />}
       {name === 'person-outline' && (

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { type StyleProp, StyleSheet, Text, type TextInputInstance, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextInputInstance, type ViewStyle } from 'react-native';
 
 import { handleBack } from '../routes/back';
 import { DvaDugmetaDijalog } from './DvaDugmetaDijalog.web';
@@ -18,7 +18,16 @@ describe('the web input box', () => {
   it('holds its place until Paper is in, then is the phone’s box, with the hint, the value and the ref', async () => {
     const ref = createRef<TextInputInstance>();
     const onChangeText = jest.fn();
-    render(<FilledField ref={ref} hint="Lozinka" icon="lock-outline" value="" onChangeText={onChangeText} />);
+    render(
+      <FilledField
+        ref={ref}
+        hint="Lozinka"
+        opis="Lozinka tvog naloga"
+        icon="lock-outline"
+        value=""
+        onChangeText={onChangeText}
+      />,
+    );
     expect(screen.queryByPlaceholderText('Lozinka')).toBeNull();
 
     const field = await screen.findByPlaceholderText('Lozinka');
@@ -34,12 +43,11 @@ describe('the web dialog', () => {
       <DvaDugmetaDijalog
         visible={visible}
         testID="izadji"
+        naslov="Da li želiš da izađeš iz aplikacije?"
         odustani={{ label: 'Ne', onPress: onNe }}
         potvrdi={{ label: 'Da', onPress: () => undefined }}
         primarna="#1E88E5"
-      >
-        <Text>Da li želiš da izađeš iz aplikacije?</Text>
-      </DvaDugmetaDijalog>
+      />
     );
   }
 

@@ -6,5 +6,8 @@ export function statusKind(status: number): StatusKind {
   return status >= 1 ? 'uspesno' : 'neuspesno';
 }
 
+/** The status word the screen reader says for each animation. */
+export const statusWord: Record<StatusKind, string> = { uspesno: 'uspešno', neuspesno: 'neuspešno' };
+
 /** Both animations are drawn at this size (their own width and height); the wrapper keeps it while loading. */
 export const animationSize = 120;

@@ -86,6 +86,19 @@ describe('the toast queue', () => {
     expect(toasts).toEqual(['prvi', 'drugi', 'treći']);
   });
 
+  it('is an alert the screen reader reads out at once, and a repeated text is a new one for it', () => {
+    render(<ToastHost />);
+    act(() => ['Kod nije ispravan!', 'Kod nije ispravan!'].forEach(showToast));
+    const region = onScreen();
+    expect(region.props.accessibilityRole).toBe('alert');
+    expect(region.props.accessibilityLiveRegion ?? region.props['aria-live']).toBe('assertive');
+    const first = screen.getByText('Kod nije ispravan!');
+    advance(shortDuration + exitDuration);
+    expect(toasts).toEqual(['Kod nije ispravan!', 'Kod nije ispravan!']);
+    // The same words, but a text of their own: the live region changes, so the second is announced too.
+    expect(screen.getByText('Kod nije ispravan!')).not.toBe(first);
+  });
+
   it('forgets what was waiting when its host goes, so that a new host starts empty', () => {
     const { unmount } = render(<ToastHost />);
     act(() => ['a', 'b', 'c'].forEach(showToast));

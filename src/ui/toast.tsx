@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { sp } from './textSize';
+
 // Android's short toast duration.
 export const shortDuration = 2000;
 /** How long a toast takes to leave before the next one comes in. */
@@ -19,6 +21,8 @@ const red500 = '#F44336';
  */
 class ToastQueue {
   private readonly texts: string[] = [];
+  /** Counts the toasts shown, so that each one is a new text for the screen reader, a repeated one too. */
+  private shown = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private attached = false;
   private closed = false;
@@ -53,6 +57,7 @@ class ToastQueue {
       text1: text,
       position: 'bottom',
       visibilityTime: shortDuration,
+      props: { broj: ++this.shown },
       autoHide: false,
       swipeable: false,
       animationConfig: { exit: { type: 'timing', duration: exitDuration } },
@@ -81,17 +86,25 @@ export function showToast(text: string): void {
   queue.enqueue(text);
 }
 
+/**
+ * A toast is an alert, which the screen reader reads out as soon as it appears, as it does Android's own
+ * toasts: an assertive live region, whose text is new with every toast.
+ */
 export const toastConfig: ToastConfig = {
-  zorab: ({ text1 }) => (
-    <View style={styles.toast} accessibilityRole="alert" testID="toast">
-      <Text style={styles.text}>{text1}</Text>
+  zorab: ({ text1, props }: { text1?: string; props: { broj?: number } }) => (
+    <View style={styles.toast} accessibilityRole="alert" aria-live="assertive" testID="toast">
+      <Text key={props.broj} style={styles.text}>
+        {text1}
+      </Text>
     </View>
   ),
 };
 
 /**
  * Drawn after everything else of the app, the dialogs' portals included, so that a toast is above any dialog
- * and its dimmed backdrop; the zIndex and elevation keep it there against a sibling that raises itself.
+ * and its dimmed backdrop; the zIndex and elevation keep it there against a sibling that raises itself. The host
+ * is a line along the screen's foot, from which the toast rises: it covers nothing while no toast is up, so a
+ * contrast check still sees what lies behind each text.
  */
 export function ToastHost() {
   useEffect(() => {
@@ -110,7 +123,7 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  host: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 1000 },
   toast: {
     // Like the platform's own toast, it takes no touches: the buttons at the bottom stay usable under it.
     pointerEvents: 'none',
@@ -121,5 +134,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     maxWidth: 560,
   },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  text: { color: '#FFFFFF', fontSize: sp(16), textAlign: 'center' },
 });

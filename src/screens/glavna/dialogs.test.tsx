@@ -178,7 +178,11 @@ describe('dialogs opened by late replies', () => {
   const open = () => screen.getAllByTestId('iznos');
   const top = () => open()[open().length - 1];
   const titles = () =>
-    open().map((d) => within(d).getByText(/Očitavanje lojalnosti|Stalni popust/).props.children);
+    open().map(
+      (d) =>
+        within(d).getByText(/Očitavanje lojalnosti|Stalni popust/, { includeHiddenElements: true }).props
+          .children,
+    );
 
   /** The loyalty type reply lands while the discount dialog is being typed into. */
   async function lateLoyaltyOverDiscount(service: FakeService): Promise<void> {
@@ -198,9 +202,10 @@ describe('dialogs opened by late replies', () => {
       .reply('ocitaj-lojalnost', { body: loyaltyCard })
       .reply('ocitaj-stalni-popust', { body: discountCard });
     await lateLoyaltyOverDiscount(service);
-    // Mounted last, so drawn on top.
+    // Mounted last, so drawn on top; the one below is out of the screen reader's reach while covered.
     expect(titles()).toEqual(['Stalni popust', 'Očitavanje lojalnosti']);
-    expect(within(open()[0]).getByPlaceholderText('Iznos kupovine').props.value).toBe('2400');
+    const below = within(open()[0]).getByPlaceholderText('Iznos kupovine', { includeHiddenElements: true });
+    expect(below.props.value).toBe('2400');
 
     const purchase = holdReplies('ocitaj-lojalnost');
     fireEvent.changeText(within(top()).getByPlaceholderText('Potrošeni iznos'), '300');
@@ -307,7 +312,10 @@ describe('the two text fields across flows', () => {
     await scan('SP-5-34');
     fireEvent.changeText(await field('Iznos kupovine'), '2400');
     await late.release();
-    await screen.findByText(endpoint === 'ocitaj-kupon' ? 'Očitan kupon' : 'Očitana lojalnost');
+    // Under the dialog, so out of the screen reader's reach until it closes.
+    await screen.findByText(endpoint === 'ocitaj-kupon' ? 'Očitan kupon' : 'Očitana lojalnost', {
+      includeHiddenElements: true,
+    });
     expect((await field('Iznos kupovine')).props.value).toBe('2400');
     await press('Potvrdi');
     await waitFor(() => expect(service.sent('ocitaj-stalni-popust')).toHaveLength(1));

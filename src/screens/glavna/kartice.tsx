@@ -8,7 +8,7 @@ import { member, readInteger, readNumber, readText, textForm } from '../../servi
 import { Icon } from '../../ui/icons';
 import { KuponIcon } from '../../ui/KuponIcon';
 import { ExtrasLine, ResultCard } from '../../ui/ResultCard';
-import { statusAnimacija } from '../../ui/StatusAnimacija';
+import { sp } from '../../ui/textSize';
 import { oznakaPopusta, procenatPopusta } from './popust';
 
 /** What a card needs besides the reply: the partner's colour and name, read when the card is built. */
@@ -54,12 +54,17 @@ export function kuponKartica(reply: Reply, k: KarticaKontekst): Kartica {
             <Text style={styles.small}>1</Text>
           </>
         }
-        right={<Text style={styles.oldPrice}>{`${textForm(member(reply, 'StaraCena'))} din`}</Text>}
+        right={
+          <Text
+            style={styles.oldPrice}
+            testID="stara-cena"
+          >{`${textForm(member(reply, 'StaraCena'))} din`}</Text>
+        }
       />
       <ExtrasLine
         left={
           <>
-            <Icon name="clock" size={15} />
+            <Icon name="clock" size={15} label="Važenje kupona" />
             <Text style={styles.small}>Aktivan</Text>
           </>
         }
@@ -78,7 +83,7 @@ export function kuponKartica(reply: Reply, k: KarticaKontekst): Kartica {
         naziv={naziv}
         firmaNaziv={k.firmaNaziv}
         extras={extras}
-        animacija={statusAnimacija(status)}
+        status={status}
       />
     ),
   };
@@ -103,7 +108,7 @@ export function lojalnostKartica(reply: Reply, k: KarticaKontekst): Kartica {
     <ExtrasLine
       left={
         <>
-          <Icon name="clock" size={15} />
+          <Icon name="clock" size={15} label="Stanje programa" />
           <Text style={styles.small}>{`Nagrada: ${brojNagrada}`}</Text>
         </>
       }
@@ -120,7 +125,7 @@ export function lojalnostKartica(reply: Reply, k: KarticaKontekst): Kartica {
         naziv={naziv}
         firmaNaziv={k.firmaNaziv}
         extras={extras}
-        animacija={statusAnimacija(status)}
+        status={status}
       />
     ),
   };
@@ -141,7 +146,7 @@ export function stalniPopustKartica(reply: Reply, k: KarticaKontekst): Kartica {
         badgeColor={k.primarna}
         naziv={naziv}
         firmaNaziv={k.firmaNaziv}
-        animacija={statusAnimacija(status)}
+        status={status}
       />
     ),
   };
@@ -161,14 +166,14 @@ export function poklonKartica(reply: Reply, k: KarticaKontekst): Kartica {
         badgeColor={k.primarna}
         naziv={naziv}
         firmaNaziv={k.firmaNaziv}
-        animacija={statusAnimacija(status)}
+        status={status}
       />
     ),
   };
 }
 
 const styles = StyleSheet.create({
-  small: { fontSize: 12, color: '#000000' },
-  oldPrice: { fontSize: 11, color: '#9E9E9E', textDecorationLine: 'line-through' },
-  strong: { fontSize: 14, fontWeight: 'bold', color: '#000000' },
+  small: { fontSize: sp(12), color: '#000000' },
+  oldPrice: { fontSize: sp(11), color: '#9E9E9E', textDecorationLine: 'line-through' },
+  strong: { fontSize: sp(14), fontWeight: 'bold', color: '#000000' },
 });

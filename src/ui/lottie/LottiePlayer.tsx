@@ -34,7 +34,7 @@ export default function LottiePlayer({ kind }: { kind: StatusKind }) {
   const anim = animations[kind];
   const frame = useLoopingFrame(anim);
   return (
-    <Svg width={anim.w} height={anim.h} viewBox={`0 0 ${anim.w} ${anim.h}`} importantForAccessibility="no">
+    <Svg width={anim.w} height={anim.h} viewBox={`0 0 ${anim.w} ${anim.h}`} aria-hidden>
       {drawFrame(anim, frame).map((m, n) => (
         <Path
           key={n}
