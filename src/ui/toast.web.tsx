@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { sp } from './textSize';
+
 // The web build's toasts: the same queue, times and look as toast.tsx, drawn by a small host of our own with a
 // CSS transition, so that the first screen needs no toast library and no Animated.
 
@@ -144,7 +146,8 @@ const slide = {
 } as ViewStyle;
 
 const styles = StyleSheet.create({
-  host: { ...StyleSheet.absoluteFill, zIndex: 1000, elevation: 1000 },
+  // A line along the page's foot, from which the toast rises: it covers nothing while no toast is up.
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0, zIndex: 1000, elevation: 1000 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   toast: {
     // Like the platform's own toast, it takes no touches: the buttons at the bottom stay usable under it.
@@ -158,5 +161,5 @@ const styles = StyleSheet.create({
   },
   up: { opacity: 1, transform: [{ translateY: -bottomOffset }] },
   down: { opacity: 0, transform: [{ translateY: 2 * bottomOffset }] },
-  text: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  text: { color: '#FFFFFF', fontSize: sp(16), textAlign: 'center' },
 });
