@@ -63,14 +63,15 @@ const hostsOf = (tag: string) =>
   }[];
 
 describe('KuponIcon on the web', () => {
-  it('renders the same paths with the browser’s own SVG elements, at 16 by 16, hidden from assistive technology', () => {
+  it('renders the same paths with the browser’s own SVG elements, at 16 by 16, named for the screen reader', () => {
     render(<WebKuponIcon />);
     expect(hostsOf('svg')[0].props).toMatchObject({
       width: 16,
       height: 16,
       viewBox: '0 0 24 24',
       'data-testid': 'kupon-ikona',
-      'aria-hidden': 'true',
+      role: 'img',
+      'aria-label': 'Broj kupona',
     });
     const rendered = hostsOf('path');
     expect(rendered.map((n) => attributes(pathTag(n.props)))).toEqual(filePaths);

@@ -51,4 +51,10 @@ describe('the web icons', () => {
     expect(root.props).toMatchObject({ width: 24, height: 24, 'aria-hidden': 'true' });
     expect(drawing(root)).toEqual(drawing(NativeIcon({ name: 'clock' })));
   });
+
+  it('are named pictures when they mean something', () => {
+    const root = WebIcon({ name: 'clock', label: 'Važenje kupona' });
+    expect(root.props).toMatchObject({ role: 'img', 'aria-label': 'Važenje kupona' });
+    expect(root.props).not.toHaveProperty('aria-hidden');
+  });
 });

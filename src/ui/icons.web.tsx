@@ -26,7 +26,7 @@ export function Icon({ name, size = 24, color = '#000000', label }: Props) {
       height={size}
       viewBox="0 0 24 24"
       focusable="false"
-      {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}
+      {...(label === undefined ? { 'aria-hidden': 'true' } : { role: 'img', 'aria-label': label })}
     >
       {name === 'arrow-forward' && <path d="M4 12h15M13 6l6 6-6 6" {...stroke} />}
       {name === 'chevron-right' && <path d="M9 5l7 7-7 7" {...stroke} strokeWidth={2.5} />}

@@ -10,7 +10,9 @@ import { FilledField } from './FilledField.web';
 // comes here as the tests' own promise, over the same loader.
 jest.mock('./paper', () => {
   const { laterChunk } = jest.requireActual<typeof import('../routes/laterChunk')>('../routes/laterChunk');
-  return { paper: laterChunk(async () => jest.requireActual<typeof import('./paperParts')>('./paperParts')) };
+  // Required here, before any test runs, so that no test's time goes to loading Paper.
+  const parts = jest.requireActual<typeof import('./paperParts')>('./paperParts');
+  return { paper: laterChunk(async () => parts) };
 });
 
 // The chunk is loaded once per test file, as once per page: the input box's test, which sees it come, is first.
