@@ -78,6 +78,8 @@ describe('the web dialog', () => {
     await screen.findByText('Da li želiš da izađeš iz aplikacije?');
     rerender(<Question visible={false} />);
     expect(toJSON()).not.toBeNull();
+    // Closed, it takes no touches at all: the screen under it is pressed as before.
+    expect((toJSON() as { props: { pointerEvents?: string } }).props.pointerEvents).toBe('none');
     expect(handleBack(undefined)).toBe(false);
     rerender(<Question visible />);
     expect(await screen.findByText('Da li želiš da izađeš iz aplikacije?')).toBeTruthy();
