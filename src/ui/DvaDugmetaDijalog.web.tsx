@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DvaDugmetaDijalogProps } from './DvaDugmetaDijalog.tsx';
@@ -9,17 +8,15 @@ export type { DvaDugmetaDijalogProps } from './DvaDugmetaDijalog.tsx';
 const PaperDijalog = paper.part((m) => m.PaperDijalog);
 
 /**
- * The app's modal dialog on the web: the phone's own (DvaDugmetaDijalog.tsx), drawn from the first time it is
- * opened, so that a screen needs no Paper before it has a dialog to show. Once drawn it stays, to close as the
- * phone's does. It covers its screen, above everything the screen draws before it, and takes no touches where
- * it draws nothing; once closed, none at all, since the portal host's own box would otherwise cover the screen.
+ * The app's modal dialog on the web: the phone's own (DvaDugmetaDijalog.tsx), loaded the first time it is opened,
+ * so that a screen needs no Paper before it has a dialog to show. It is drawn only while open, as the phone's
+ * portal is: closed, nothing of it lies over the screen, neither for a click nor for a contrast check. Open, it
+ * covers its screen, above everything the screen draws before it, and takes no touches where it draws nothing.
  */
 export function DvaDugmetaDijalog(props: DvaDugmetaDijalogProps) {
-  const [opened, setOpened] = useState(props.visible);
-  if (props.visible && !opened) setOpened(true);
-  if (!opened) return null;
+  if (!props.visible) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={props.visible ? 'box-none' : 'none'}>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       <PaperDijalog {...props} />
     </View>
   );

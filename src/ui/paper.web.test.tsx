@@ -73,13 +73,11 @@ describe('the web dialog', () => {
     expect(onNe).toHaveBeenCalledTimes(2);
   });
 
-  it('stays drawn after it closes, so that it closes as the phone’s does, and opens again at once', async () => {
+  it('draws nothing once closed, and opens again at once', async () => {
     const { rerender, toJSON } = render(<Question visible />);
     await screen.findByText('Da li želiš da izađeš iz aplikacije?');
     rerender(<Question visible={false} />);
-    expect(toJSON()).not.toBeNull();
-    // Closed, it takes no touches at all: the screen under it is pressed as before.
-    expect((toJSON() as { props: { pointerEvents?: string } }).props.pointerEvents).toBe('none');
+    expect(toJSON()).toBeNull();
     expect(handleBack(undefined)).toBe(false);
     rerender(<Question visible />);
     expect(await screen.findByText('Da li želiš da izađeš iz aplikacije?')).toBeTruthy();
