@@ -35,8 +35,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 
   console.log(`ZorabPartner servis radi na ${origin}`);
-  // Only the published demo password is printed; one set through ZORAB_DEMO_PASSWORD never is.
-  const lozinka = demoPasswordIsPublic ? `"${demoUser.password}"` : 'iz ZORAB_DEMO_PASSWORD';
+  // No password is ever printed, not even the published demo one: the README gives that.
+  const lozinka = demoPasswordIsPublic ? 'iz README.md' : 'iz ZORAB_DEMO_PASSWORD';
   console.log(`Demo prijava: korisničko ime "${demoUser.username}", lozinka ${lozinka}`);
   console.log(`Demo QR kodovi: ${origin}/demo`);
   if (process.env.ZORAB_TEST_CONTROL === '1') console.log(`Test kontrola je uključena: ${origin}/__test/`);
