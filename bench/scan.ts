@@ -7,7 +7,7 @@ import { drawCode } from '../e2e/support/y4m';
 import { freshContext, launch } from './browser';
 import { reset, signInBeforeLoad } from './service';
 import { origin, outDir, runs } from './settings';
-import { serviceTime, timeline, waitForMark } from './timeline';
+import { entrySeen, reportEntries, serviceTime, timeline } from './timeline';
 
 /** The coupon the fake camera shows: the demo's first one, redeemable again after every reset. */
 export const couponCode = 'K-1001';
@@ -126,12 +126,15 @@ async function scanOnce(browser: Browser): Promise<ScanResult> {
   try {
     await signInBeforeLoad(context);
     await context.addInitScript(watchCamera);
+    await reportEntries(context);
     const page = await context.newPage();
+    const main = entrySeen(page, 'zorab:glavna');
     await page.goto(`${origin}/`);
-    await waitForMark(page, 'zorab:glavna');
+    await main;
     const beforeScan = (await timeline(page)).resources.map((r) => r.name);
+    const card = entrySeen(page, 'zorab:karta');
     await page.getByText('OČITAJ QR KOD', { exact: true }).click();
-    await waitForMark(page, 'zorab:karta', 1, 30_000);
+    await card;
     return { ok: true, ...(await measure(page)), beforeScan };
   } catch (error) {
     return { ok: false, why: error instanceof Error ? error.message.split('\n')[0] : String(error) };

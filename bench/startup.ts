@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { freshContext } from './browser';
 import { reset, signInBeforeLoad } from './service';
 import { blankOrigin, origin, runs } from './settings';
-import { serviceTime, type Timeline, timeline, waitForMark } from './timeline';
+import { entrySeen, reportEntries, serviceTime, type Timeline, timeline } from './timeline';
 
 export interface StartupFigures {
   /** Page start to the splash screen painted. */
@@ -28,9 +28,11 @@ async function loadOurs(browser: Browser): Promise<Timeline> {
   try {
     // A signed-in phone: the start goes from the splash straight to the main screen.
     await signInBeforeLoad(context);
+    await reportEntries(context);
     const page = await context.newPage();
+    const main = entrySeen(page, 'zorab:glavna');
     await page.goto(`${origin}/`);
-    await waitForMark(page, 'zorab:glavna');
+    await main;
     return await timeline(page);
   } finally {
     await context.close();
@@ -40,9 +42,11 @@ async function loadOurs(browser: Browser): Promise<Timeline> {
 async function loadBlank(browser: Browser): Promise<Timeline> {
   const context = await freshContext(browser, [blankOrigin]);
   try {
+    await reportEntries(context);
     const page = await context.newPage();
+    const painted = entrySeen(page, 'first-contentful-paint');
     await page.goto(`${blankOrigin}/`);
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    await painted;
     return await timeline(page);
   } finally {
     await context.close();

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 /** What the bench reads of a page's performance timeline. All times in ms from the page's start. */
 export interface Timeline {
@@ -29,15 +29,27 @@ export function timeline(page: Page): Promise<Timeline> {
   });
 }
 
-/** Waits until the page has made mark `name` (at least `count` times). */
-export async function waitForMark(page: Page, name: string, count = 1, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(
-    ([n, c]) => performance.getEntriesByName(n as string).length >= (c as number),
-    [name, count],
-    {
-      timeout,
-    },
-  );
+const reported = 'bench-entry:';
+
+/**
+ * Every page of `context` tells the bench of each mark and paint on its timeline as it happens, through the
+ * console. Waiting for one then runs nothing in the page: Playwright's own waits evaluate its injected script in
+ * the page, some 20 ms of the page's thread, which would land in the middle of the start-up being measured.
+ */
+export async function reportEntries(context: BrowserContext): Promise<void> {
+  await context.addInitScript({
+    content: `new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) console.debug(${JSON.stringify(reported)} + entry.name);
+    }).observe({ entryTypes: ['mark', 'paint'] });`,
+  });
+}
+
+/**
+ * Resolves once `page` has reported mark or paint `name` (see `reportEntries`); call it before the page does
+ * what makes the entry, since one reported earlier is not seen.
+ */
+export async function entrySeen(page: Page, name: string, timeout = 30_000): Promise<void> {
+  await page.waitForEvent('console', { predicate: (message) => message.text() === reported + name, timeout });
 }
 
 /**

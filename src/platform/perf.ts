@@ -10,9 +10,16 @@ function canMark(): boolean {
   );
 }
 
-/** Runs `callback` once the frame being drawn now is on the screen; at once where there are no frames. */
+/**
+ * Runs `callback` once the frame being drawn now is on the screen; at once where there are no frames, and in a
+ * page that is hidden, whose frames wait until it is shown again.
+ */
 export function afterPaint(callback: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') {
+  if (
+    typeof requestAnimationFrame !== 'function' ||
+    typeof MessageChannel !== 'function' ||
+    (typeof document !== 'undefined' && document.visibilityState === 'hidden')
+  ) {
     callback();
     return;
   }

@@ -2,8 +2,7 @@ import { type ComponentType, type ReactNode, useEffect, useState, useSyncExterna
 
 import { afterPaint } from '../platform/perf';
 import { SplashView } from '../screens/SplashScreen';
-import { noConnection } from '../service/failures';
-import { showToast } from '../ui/toast';
+import { chunkFailed } from './chunkFailure';
 import { chunkLoader } from './laterLoad';
 
 /**
@@ -13,12 +12,7 @@ import { chunkLoader } from './laterLoad';
  * try has failed, the routes' error boundary takes over.
  */
 export function laterChunk<Chunk>(importChunk: () => Promise<Chunk>) {
-  const loader = chunkLoader<Chunk>(importChunk, (error) => {
-    console.warn(
-      `A chunk of the app could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
-    );
-    showToast(noConnection);
-  });
+  const loader = chunkLoader<Chunk>(importChunk, chunkFailed);
 
   function later<P extends object>(
     pick: (chunk: Chunk) => ComponentType<P>,

@@ -73,3 +73,26 @@ export function chunkLoader<T>(
     },
   };
 }
+
+/**
+ * The chunk, once it is in: requests it, and settles when it has loaded, or rejects when every try of the round
+ * it waits on has failed.
+ */
+export function whenLoaded<T>(loader: ChunkLoader<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    // A load does not settle within request(): the import's answer comes later.
+    const round = loader.request();
+    const settle = () => {
+      const state = loader.state();
+      if (state.kind === 'loaded') {
+        stop();
+        resolve(state.module);
+      } else if (state.kind === 'gaveUp' && state.round === round) {
+        stop();
+        reject(state.error);
+      }
+    };
+    const stop = loader.subscribe(settle);
+    settle();
+  });
+}

@@ -1,12 +1,12 @@
 import { ServiceOrigin } from '../platform/config';
-import { EncryptedStore, type Prefs } from '../storage/EncryptedStore';
-import { decodeBody, type Reply } from './decodeBody';
+import type { Prefs } from '../storage/EncryptedStore';
+import type { Reply } from './decodeBody';
 import { type EndpointName, endpoints, type FieldValues, hiddenRedirect } from './endpoints';
 import { describeFailure, interrupted, noConnection, ServiceFailure, timedOut } from './failures';
 import type { Fetch, FetchInit, FetchResponse } from './fetchTypes';
 import { formBody, formContentType } from './formBody';
+import { loadReceived, type Received } from './receivedLoad';
 import { maxReplyBytes, replyTooLarge } from './replySize';
-import { isNull, member, readText, textForm } from './textForm';
 import { transport } from './transport';
 
 export { maxReplyBytes };
@@ -25,7 +25,7 @@ export interface CallDeps {
 
 export type CallResult = { kind: 'ok'; reply: Reply } | { kind: 'failure'; toast: string };
 
-type Received = { status: number | typeof hiddenRedirect } | { status: 200; reply: Reply };
+type Answer = { status: number | typeof hiddenRedirect } | { status: 200; reply: Reply; parts: Received };
 
 const monotonic = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
@@ -85,15 +85,25 @@ async function readBody(response: FetchResponse, controller: AbortController): P
   }
 }
 
+/** What a reply goes through once it has come; a load that fails is a failed connection. */
+async function received(loading: Promise<Received>): Promise<Received> {
+  try {
+    return await loading;
+  } catch (error) {
+    throw new ServiceFailure(noConnection, `the reply's decoder did not load: ${errorDetail(error)}`);
+  }
+}
+
 async function receive(
   fetch: Fetch,
   url: string,
   body: string,
   controller: AbortController,
-): Promise<Received> {
+): Promise<Answer> {
   let response: FetchResponse;
+  let loading: Promise<Received>;
   try {
-    response = await fetch(url, {
+    const responding = fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': formContentType },
       body,
@@ -101,6 +111,10 @@ async function receive(
       redirect: 'manual',
       signal: controller.signal,
     });
+    // Once the request is on its way, so that it is in by the time the reply is.
+    loading = loadReceived();
+    loading.catch(() => undefined);
+    response = await responding;
   } catch (error) {
     throw new ServiceFailure(noConnection, errorDetail(error));
   }
@@ -108,7 +122,8 @@ async function receive(
   if (response.type === 'opaqueredirect') return { status: hiddenRedirect };
   if (response.status !== 200) return { status: response.status };
   const bytes = await readBody(response, controller);
-  return { status: 200, reply: decodeBody(bytes, response.headers.get('content-type')) };
+  const parts = await received(loading);
+  return { status: 200, reply: parts.decodeBody(bytes, response.headers.get('content-type')), parts };
 }
 
 function withinLimit<T>(
@@ -164,19 +179,20 @@ export async function call<E extends EndpointName>(
     const limitMs = deps.timeLimitMs ?? spec.timeLimitMs;
     const late = timedOut(spec.timeLimitMs);
     const startedAt = now();
-    const received = await withinLimit(receive(fetch, url, body, controller), limitMs, controller, late);
+    const answer = await withinLimit(receive(fetch, url, body, controller), limitMs, controller, late);
     // Decoding holds the thread, so the timer cannot fire during it; a reply decoded past the limit is
     // as late as one that never came, and its token is not stored.
     const elapsedMs = now() - startedAt;
     if (elapsedMs > limitMs)
       throw new ServiceFailure(late, `reply decoded after ${Math.round(elapsedMs)} ms`);
-    if (!('reply' in received)) {
-      const { status } = received;
+    if (!('reply' in answer)) {
+      const { status } = answer;
       const shown = status === hiddenRedirect ? `${status}, a redirect, not followed` : status;
       console.warn(`${spec.path}: HTTP status ${shown}`);
       return { kind: 'failure', toast: spec.httpText(status) };
     }
-    const { reply } = received;
+    const { reply, parts } = answer;
+    const { EncryptedStore, isNull, member, readText, textForm } = parts;
     if (spec.consolePrefix !== undefined) {
       console.log(spec.consolePrefix + textForm(member(reply, 'Status')));
     }

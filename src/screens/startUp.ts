@@ -1,0 +1,111 @@
+import { installedVersion } from '../platform/version';
+import { go } from '../routes/navigation';
+import type { Reply } from '../service/decodeBody';
+import { call, type CallResult, failureText } from '../service/protocol';
+import { member, status, textForm } from '../service/textForm';
+import { EncryptedStore } from '../storage/EncryptedStore';
+import { showToast } from '../ui/toast';
+import { storeProfileTextForms } from './profile';
+
+// The splash screen's start-up sequence. The web build fetches it beside the version request, after the
+// splash screen's own code (startUpLoad.web.ts); a phone has it in its bundle.
+
+/** The installed version, as the start-up sequence compares it. */
+export interface _SplashScreenState {
+  brojVerzije: string;
+  verzija: string;
+}
+
+/** A member equals a field only when it is a JSON text identical to it: 1 never equals "1". */
+function sameText(value: unknown, field: string): boolean {
+  return typeof value === 'string' && value === field;
+}
+
+/**
+ * Runs the start-up sequence once: version gate, then the store, then the token sign-in. The version request
+ * is already under way (`version`), sent before this code had to be loaded.
+ */
+export function startUp(
+  state: _SplashScreenState,
+  shown: () => boolean,
+  version: Promise<CallResult>,
+): Promise<void> {
+  async function proveriVerziju(): Promise<void> {
+    try {
+      const installed = await installedVersion();
+      state.brojVerzije = installed.name;
+      state.verzija = installed.build;
+    } catch {
+      // Both fields stay empty, so the comparison fails and the update screen opens.
+    }
+  }
+
+  async function proveraVerzije(): Promise<void> {
+    const versionRead = proveriVerziju();
+    const result = await version;
+    if (result.kind === 'failure') return showToast(result.toast);
+    try {
+      const reply = result.reply;
+      if (status(reply) !== 1) return showToast(textForm(member(reply, 'Poruka')));
+      await versionRead;
+      const same =
+        sameText(member(reply, 'BrojVerzije'), state.brojVerzije) &&
+        sameText(member(reply, 'Verzija'), state.verzija);
+      if (!same) {
+        const extra = { Novine: textForm(member(reply, 'Novine')), Link: textForm(member(reply, 'Link')) };
+        if (shown()) go('/azuriranje', extra);
+        return;
+      }
+    } catch (error) {
+      return showToast(failureText('verzija', error));
+    }
+    await checkToken();
+  }
+
+  async function checkToken(): Promise<void> {
+    const prefs = EncryptedStore.instance;
+    let token: string | undefined;
+    try {
+      await prefs.open();
+    } catch (error) {
+      console.warn(
+        `The store could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      showToast('Sačuvani podaci ne mogu da se otvore. Prijavi se ponovo.');
+      if (shown()) go('/prijava');
+      return;
+    }
+    try {
+      token = prefs.read('Token');
+    } catch {
+      // The damaged entry stays as it is; the next sign-in writes a new token over it.
+      showToast('Sačuvana prijava je oštećena. Prijavi se ponovo.');
+      if (shown()) go('/prijava');
+      return;
+    }
+    if (token === undefined) {
+      if (shown()) go('/prijava');
+      return;
+    }
+    await ulogujSe(token);
+  }
+
+  async function ulogujSe(token: string): Promise<void> {
+    const result = await call('splashPrijava', { Token: token });
+    if (result.kind === 'failure') return showToast(result.toast);
+    try {
+      const reply: Reply = result.reply;
+      if (status(reply) === 1) {
+        storeProfileTextForms(reply, EncryptedStore.instance);
+        if (shown()) go('/glavna');
+        return;
+      }
+      showToast(textForm(member(reply, 'Poruka')));
+      if (shown()) go('/prijava');
+    } catch (error) {
+      showToast(failureText('splashPrijava', error));
+    }
+  }
+
+  return proveraVerzije();
+}
