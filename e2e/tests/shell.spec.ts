@@ -9,6 +9,8 @@ import { expect, test } from '../support/fixtures';
 import { scanButton, signIn, toast } from './app';
 
 const laterChunk = /\/_expo\/static\/js\/web\/laterScreens-[^/]*\.js$/;
+const startUpChunk = /\/_expo\/static\/js\/web\/startUp-[^/]*\.js$/;
+const decoderChunk = /\/_expo\/static\/js\/web\/received-[^/]*\.js$/;
 const leaveQuestion = 'Da li želiš da izađeš iz aplikacije?';
 
 /** A promise that the test settles itself, for a reply that it holds back. */
@@ -64,6 +66,49 @@ test.describe("the later screens' chunk", () => {
     await expect(page.getByText('by ZORAB', { exact: true })).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
     expect(asked).toHaveLength(2);
+    expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
+  });
+});
+
+test.describe("the start-up's chunks", () => {
+  test('the sequence refused once: the toast, and the start goes on with the version reply it already has', async ({
+    page,
+    pageLog,
+  }) => {
+    const asked: string[] = [];
+    const retry = deferred();
+    const versionRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/partner-app/api/verzija.php')) versionRequests.push(request.url());
+    });
+    await page.route(startUpChunk, async (route: Route) => {
+      asked.push(route.request().url());
+      if (asked.length === 1) return route.abort('internetdisconnected');
+      await retry.promise;
+      await route.continue();
+    });
+    await page.goto('/');
+
+    await expect(toast(page)).toHaveText(noConnection);
+    await expect.poll(() => asked.length, { message: 'the chunk asked for again' }).toBe(2);
+    await expect(page.getByText('by ZORAB', { exact: true })).toBeVisible();
+
+    retry.resolve();
+    await expect(page.getByPlaceholder('Korisničko ime')).toBeVisible();
+    expect(versionRequests).toHaveLength(1);
+    expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
+  });
+
+  test("the reply's decoder refused: the version request fails as a lost connection, and the splash stays", async ({
+    page,
+    pageLog,
+  }) => {
+    await page.route(decoderChunk, (route: Route) => route.abort('internetdisconnected'));
+    await page.goto('/');
+
+    await expect(toast(page)).toHaveText(`Greška: ${noConnection}`);
+    await expect(page.getByText('by ZORAB', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
     expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
   });
 });

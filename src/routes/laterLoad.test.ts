@@ -1,4 +1,4 @@
-import { chunkLoader, retryDelays } from './laterLoad';
+import { chunkLoader, retryDelays, whenLoaded } from './laterLoad';
 
 /** An import whose every try the test answers: `true` loads, `false` fails. */
 function scriptedImport(answers: boolean[]) {
@@ -78,5 +78,67 @@ describe('the later chunk', () => {
     loader.request();
     await advance(60_000);
     expect(importChunk).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('waiting for the chunk', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** What a wait has come to so far: still waiting, the module, or the failure it was given. */
+  type Outcome<T> = { kind: 'waiting' } | { kind: 'loaded'; module: T } | { kind: 'failed'; error: unknown };
+
+  function outcome<T>(wait: Promise<T>) {
+    const result: { current: Outcome<T> } = { current: { kind: 'waiting' } };
+    wait.then(
+      (module) => (result.current = { kind: 'loaded', module }),
+      (error: unknown) => (result.current = { kind: 'failed', error }),
+    );
+    return result;
+  }
+
+  it('settles with the module once a later try brings it in, every waiter alike', async () => {
+    const importChunk = scriptedImport([false, false, true]);
+    const loader = chunkLoader(importChunk, () => undefined);
+    const first = outcome(whenLoaded(loader));
+    await advance(retryDelays[0]);
+    const second = outcome(whenLoaded(loader));
+    expect(first.current.kind).toBe('waiting');
+    await advance(retryDelays[1]);
+    expect(first.current).toEqual({ kind: 'loaded', module: 'chunk' });
+    expect(second.current).toEqual({ kind: 'loaded', module: 'chunk' });
+    expect(importChunk).toHaveBeenCalledTimes(3);
+  });
+
+  it('fails with the last error once every try of its round has failed', async () => {
+    const importChunk = scriptedImport(retryDelays.map(() => false).concat(false));
+    const loader = chunkLoader(importChunk, () => undefined);
+    const wait = outcome(whenLoaded(loader));
+    await advance(retryDelays.reduce((sum, ms) => sum + ms, 0));
+    expect(wait.current).toEqual({
+      kind: 'failed',
+      error: new Error('Loading module laterScreens.js failed.'),
+    });
+  });
+
+  it('after a give-up, starts a round of its own and does not take the old failure for its own', async () => {
+    const importChunk = scriptedImport([...retryDelays.map(() => false), false, true]);
+    const loader = chunkLoader(importChunk, () => undefined);
+    whenLoaded(loader).catch(() => undefined);
+    await advance(retryDelays.reduce((sum, ms) => sum + ms, 0));
+    expect(loader.state().kind).toBe('gaveUp');
+
+    const wait = outcome(whenLoaded(loader));
+    await advance(0);
+    expect(wait.current).toEqual({ kind: 'loaded', module: 'chunk' });
+  });
+
+  it('settles at once when the chunk is already in', async () => {
+    const loader = chunkLoader(scriptedImport([true]), () => undefined);
+    loader.request();
+    await advance(0);
+    const wait = outcome(whenLoaded(loader));
+    await advance(0);
+    expect(wait.current).toEqual({ kind: 'loaded', module: 'chunk' });
   });
 });
