@@ -10,7 +10,7 @@ import { findChromium } from '../e2e/support/settings';
 import { foreignRequests, launch } from './browser';
 import { buildBlank, buildOurs, buildPage } from './build';
 import { inPage } from './inPage';
-import { scans, video } from './scan';
+import { scanCount, scans, video } from './scan';
 import { type Services, startServices, storeKey } from './service';
 import { replyDelayMs, rootDir, runs } from './settings';
 import { firstScreenFiles, htmlScripts, sizeRows } from './size';
@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     console.log(`bench: the store, the reply and the reader in the bench page`);
     const page = await inPage(browser);
     const interval = scanInterval();
-    console.log(`bench: ${runs.scans} scans of a coupon`);
+    console.log(`bench: ${scanCount(interval)} scans of a coupon`);
     const scan = await scans(interval);
 
     const rows: Row[] = [
@@ -128,7 +128,7 @@ async function main(): Promise<void> {
     console.log('');
     const notes = [
       `Sizes are of one build each (median = p90); gzip at its default level.`,
-      `Runs: ${runs.pageLoads} cold page loads of each app, ${runs.scans} scans, ${runs.samples} samples of each store and reply figure, ${runs.decodes} reads of a frame.`,
+      `Runs: ${runs.pageLoads} cold page loads of each app, ${scan.toCard.length} scans, ${runs.samples} samples of each store and reply figure, ${runs.decodes} reads of a frame.`,
       `The splash mark is taken on the page's thread right after it paints; a first contentful paint is the time the frame reached the screen, a little later.`,
       `Service reply delay ${replyDelayMs} ms. Splash → main screen with the service's time in: median ${ms(median(start.toMainWhole))}; code → card with it in: median ${ms(median(scan.toCardWhole))}.`,
       `Code → card, split (medians): to the scanner's next read ${ms(median(scan.parts.map((p) => p.toRead)))}, that read to the coupon request sent ${ms(median(scan.parts.map((p) => p.readToRequest)))}, the service ${ms(median(scan.service))}, the reply to the card painted ${ms(median(scan.parts.map((p) => p.afterReply)))}.`,

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { drawCode } from '../e2e/support/y4m';
 import { freshContext, launch } from './browser';
 import { reset, signInBeforeLoad } from './service';
-import { origin, outDir, runs } from './settings';
+import { origin, outDir } from './settings';
 import { entrySeen, reportEntries, serviceTime, timeline } from './timeline';
 
 /** The coupon the fake camera shows: the demo's first one, redeemable again after every reset. */
@@ -195,9 +195,17 @@ async function measure(page: Page): Promise<{ toCard: number; service: number; p
 }
 
 /**
+ * How many scans: one for each camera frame of the scanner's beat. The codes then meet the beat at points a frame
+ * apart all round it, each point once, and the median does not move with where the first one fell.
+ */
+export function scanCount(interval: number): number {
+  return Math.max(1, Math.round(interval / (1000 / video.fps)));
+}
+
+/**
  * Scans of the coupon, each from a fresh browser. The scanner reads the picture on a beat of its own that
  * starts with the camera, so the code would meet it at about the same point of the beat in every run; each
- * run's code comes a fraction of `interval` later than the one before, to spread the runs over the beat.
+ * run's code comes one camera frame later than the one before, to spread the runs evenly over the beat.
  * Runs where the code did not come into a running scanner are redone.
  */
 export async function scans(interval: number): Promise<ScanFigures> {
@@ -210,15 +218,15 @@ export async function scans(interval: number): Promise<ScanFigures> {
     beforeScan: [],
   };
   const reasons: string[] = [];
-  const frameMs = 1000 / video.fps;
+  const count = scanCount(interval);
   // One scan first, not counted: the first camera start and the disk cache settle there.
   await scanWith(0);
-  while (figures.toCard.length < runs.scans) {
-    if (figures.discarded > 2 * runs.scans) {
+  while (figures.toCard.length < count) {
+    if (figures.discarded > 2 * count) {
       throw new Error(`Too many scans failed: ${reasons.join('; ')}`);
     }
     const step = figures.toCard.length;
-    const result = await scanWith(Math.round((step * interval) / runs.scans / frameMs));
+    const result = await scanWith(step);
     if (!result.ok) {
       figures.discarded++;
       reasons.push(result.why);

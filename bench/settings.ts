@@ -13,8 +13,6 @@ export const replyDelayMs = 100;
 export const runs = {
   /** Page loads of each app, after one load of each that is not counted. */
   pageLoads: 15,
-  /** Scans, each in a fresh page; the first page's scan is not counted. */
-  scans: 5,
   /** Samples of each in-page figure; each sample is the mean of a batch of operations. */
   samples: 15,
   /** Decodes of one camera frame. */

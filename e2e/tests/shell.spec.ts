@@ -20,6 +20,21 @@ function deferred() {
   return { promise, resolve };
 }
 
+/**
+ * Refuses the page's first request for `chunk` as a lost connection, and holds each one after it until `retry`
+ * has settled. Gives the addresses asked for, as they come.
+ */
+async function refuseOnce(page: Page, chunk: RegExp, retry: Promise<void>): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route(chunk, async (route: Route) => {
+    asked.push(route.request().url());
+    if (asked.length === 1) return route.abort('internetdisconnected');
+    await retry;
+    await route.continue();
+  });
+  return asked;
+}
+
 type ToastLog = { at: number; text: string }[];
 
 /** Records, in the page, every text that a toast shows on screen, and when it came up. */
@@ -43,14 +58,8 @@ test.describe("the later screens' chunk", () => {
     page,
     pageLog,
   }) => {
-    const asked: string[] = [];
     const retry = deferred();
-    await page.route(laterChunk, async (route: Route) => {
-      asked.push(route.request().url());
-      if (asked.length === 1) return route.abort('internetdisconnected');
-      await retry.promise;
-      await route.continue();
-    });
+    const asked = await refuseOnce(page, laterChunk, retry.promise);
     await page.goto('/');
     await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
 
@@ -75,18 +84,12 @@ test.describe("the start-up's chunks", () => {
     page,
     pageLog,
   }) => {
-    const asked: string[] = [];
     const retry = deferred();
     const versionRequests: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/partner-app/api/verzija.php')) versionRequests.push(request.url());
     });
-    await page.route(startUpChunk, async (route: Route) => {
-      asked.push(route.request().url());
-      if (asked.length === 1) return route.abort('internetdisconnected');
-      await retry.promise;
-      await route.continue();
-    });
+    const asked = await refuseOnce(page, startUpChunk, retry.promise);
     await page.goto('/');
 
     await expect(toast(page)).toHaveText(noConnection);
