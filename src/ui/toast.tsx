@@ -3,87 +3,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
 import { sp } from './textSize';
+import { attachToastScreen, enqueueToast, exitDuration, shortDuration } from './toastQueue';
 
-// Android's short toast duration.
-export const shortDuration = 2000;
-/** How long a toast takes to leave before the next one comes in. */
-export const exitDuration = 250;
-/**
- * Android keeps at most five toasts of one app in its queue, the one on screen included, and refuses any toast
- * asked for beyond that: the newest is the one lost, never one that is already waiting.
- */
-export const maxQueued = 5;
+export { exitDuration, maxQueued, shortDuration } from './toastQueue';
+
 const red500 = '#F44336';
-
-/**
- * The app's toasts in the order they were asked for; the first is on screen, or leaving it. One queue belongs to
- * one mounted host: when the host goes, its queue and its timers go with it.
- */
-class ToastQueue {
-  private readonly texts: string[] = [];
-  /** Counts the toasts shown, so that each one is a new text for the screen reader, a repeated one too. */
-  private shown = 0;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private attached = false;
-  private closed = false;
-
-  enqueue(text: string): void {
-    if (this.texts.length >= maxQueued) {
-      console.warn(`A toast was dropped: ${maxQueued} are already waiting.`);
-      return;
-    }
-    this.texts.push(text);
-    this.showNext();
-  }
-
-  attach(): void {
-    this.attached = true;
-    this.showNext();
-  }
-
-  close(): void {
-    this.closed = true;
-    clearTimeout(this.timer);
-    this.texts.length = 0;
-  }
-
-  private showNext(): void {
-    const text = this.texts[0];
-    if (!this.attached || this.closed || this.timer !== undefined || text === undefined) return;
-    // The queue times each toast itself, so the library's own hiding is off; visibilityTime still says how long
-    // it is up, for whoever reads the show request (the browser tests recognise one by it).
-    Toast.show({
-      type: 'zorab',
-      text1: text,
-      position: 'bottom',
-      visibilityTime: shortDuration,
-      props: { broj: ++this.shown },
-      autoHide: false,
-      swipeable: false,
-      animationConfig: { exit: { type: 'timing', duration: exitDuration } },
-    });
-    this.timer = setTimeout(() => this.leave(), shortDuration);
-  }
-
-  private leave(): void {
-    if (this.closed) return;
-    Toast.hide();
-    this.texts.shift();
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.showNext();
-    }, exitDuration);
-  }
-}
-
-let queue = new ToastQueue();
 
 /**
  * Every notice of the app goes through here: white text on red, at the bottom, for the short duration. A toast
  * asked for while another is up waits for it, as the platform's toasts do.
  */
 export function showToast(text: string): void {
-  queue.enqueue(text);
+  enqueueToast(text);
 }
 
 /**
@@ -108,12 +39,24 @@ export const toastConfig: ToastConfig = {
  */
 export function ToastHost() {
   useEffect(() => {
-    const own = queue;
-    own.attach();
-    return () => {
-      own.close();
-      if (queue === own) queue = new ToastQueue();
-    };
+    // Counts the toasts shown, so that each one is a new text for the screen reader, a repeated one too.
+    let shown = 0;
+    return attachToastScreen({
+      show: (text) =>
+        // The queue times each toast itself, so the library's own hiding is off; visibilityTime still says how
+        // long it is up, for whoever reads the show request (the browser tests recognise one by it).
+        Toast.show({
+          type: 'zorab',
+          text1: text,
+          position: 'bottom',
+          visibilityTime: shortDuration,
+          props: { broj: ++shown },
+          autoHide: false,
+          swipeable: false,
+          animationConfig: { exit: { type: 'timing', duration: exitDuration } },
+        }),
+      hide: () => Toast.hide(),
+    });
   }, []);
   return (
     <View style={styles.host} pointerEvents="none" testID="toast-host">

@@ -2,85 +2,23 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { sp } from './textSize';
+import { attachToastScreen, enqueueToast, exitDuration } from './toastQueue';
 
-// The web build's toasts: the same queue, times and look as toast.tsx, drawn by a small host of our own with a
+// The web build's toasts: the same queue (toastQueue.ts) and look as toast.tsx, drawn by a small host of our own with a
 // CSS transition, so that the first screen needs no toast library and no Animated.
 
-// Android's short toast duration.
-export const shortDuration = 2000;
-/** How long a toast takes to leave before the next one comes in. */
-export const exitDuration = 250;
-/**
- * Android keeps at most five toasts of one app in its queue, the one on screen included, and refuses any toast
- * asked for beyond that: the newest is the one lost, never one that is already waiting.
- */
-export const maxQueued = 5;
+export { exitDuration, maxQueued, shortDuration } from './toastQueue';
+
 const red500 = '#F44336';
 /** How far above the bottom edge a toast stands, as the toast library's bottom toasts do. */
 const bottomOffset = 40;
-
-/** What the host draws: the queue tells it which text to bring up, and when to let it leave. */
-interface ToastScreen {
-  show(text: string): void;
-  hide(): void;
-}
-
-/**
- * The app's toasts in the order they were asked for; the first is on screen, or leaving it. One queue belongs to
- * one mounted host: when the host goes, its queue and its timers go with it.
- */
-class ToastQueue {
-  private readonly texts: string[] = [];
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private screen: ToastScreen | undefined;
-  private closed = false;
-
-  enqueue(text: string): void {
-    if (this.texts.length >= maxQueued) {
-      console.warn(`A toast was dropped: ${maxQueued} are already waiting.`);
-      return;
-    }
-    this.texts.push(text);
-    this.showNext();
-  }
-
-  attach(screen: ToastScreen): void {
-    this.screen = screen;
-    this.showNext();
-  }
-
-  close(): void {
-    this.closed = true;
-    clearTimeout(this.timer);
-    this.texts.length = 0;
-  }
-
-  private showNext(): void {
-    const text = this.texts[0];
-    if (!this.screen || this.closed || this.timer !== undefined || text === undefined) return;
-    this.screen.show(text);
-    this.timer = setTimeout(() => this.leave(), shortDuration);
-  }
-
-  private leave(): void {
-    if (this.closed) return;
-    this.screen?.hide();
-    this.texts.shift();
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.showNext();
-    }, exitDuration);
-  }
-}
-
-let queue = new ToastQueue();
 
 /**
  * Every notice of the app goes through here: white text on red, at the bottom, for the short duration. A toast
  * asked for while another is up waits for it, as the platform's toasts do.
  */
 export function showToast(text: string): void {
-  queue.enqueue(text);
+  enqueueToast(text);
 }
 
 /** One toast: each text that comes up is an element of its own, announced as an alert. */
@@ -118,16 +56,11 @@ function ToastView({ text, leaving }: { text: string; leaving: boolean }) {
 export function ToastHost() {
   const [shown, setShown] = useState<Shown>();
   useEffect(() => {
-    const own = queue;
     let shownCount = 0;
-    own.attach({
+    return attachToastScreen({
       show: (text) => setShown({ id: ++shownCount, text, leaving: false }),
       hide: () => setShown((current) => current && { ...current, leaving: true }),
     });
-    return () => {
-      own.close();
-      if (queue === own) queue = new ToastQueue();
-    };
   }, []);
   return (
     <View style={styles.host} pointerEvents="none" testID="toast-host">
