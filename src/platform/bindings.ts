@@ -2,21 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Linking from 'expo-linking';
 import { NativeModules, Platform, TurboModuleRegistry } from 'react-native';
 
+import { register } from './register';
+
 function nativeModule(name: string): unknown {
   return TurboModuleRegistry.get(name) ?? (NativeModules as Record<string, unknown>)[name];
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Runs one binding's registration on its own, so that one failure never stops the start. */
-export function register(name: string, registration: () => void): void {
-  try {
-    registration();
-  } catch (error) {
-    console.warn(`${name} could not be registered: ${describe(error)}. The app may not work as expected.`);
-  }
 }
 
 /** The two platform bindings the app needs: the key-value store first, then the URL launcher. */

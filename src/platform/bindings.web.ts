@@ -1,29 +1,13 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { register } from './register';
 
 // The platform bindings of the web build: the same two as bindings.ts, checked against what the browser itself
-// offers, without the native module registry, which a browser has no part of. expo-linking opens an address on
-// the web by sending the page to it (window.location), so that is what the launcher's check looks for; the
-// package itself comes with the screen that opens an address.
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Runs one binding's registration on its own, so that one failure never stops the start. */
-export function register(name: string, registration: () => void): void {
-  try {
-    registration();
-  } catch (error) {
-    console.warn(`${name} could not be registered: ${describe(error)}. The app may not work as expected.`);
-  }
-}
+// offers, without the native module registry, which a browser has no part of. AsyncStorage keeps its entries in
+// localStorage on the web, and expo-linking opens an address by sending the page to it (window.location), so
+// those are what the checks look for; both packages come with the code that uses them, after the first screen.
 
 /** The two platform bindings the app needs: the key-value store first, then the URL launcher. */
 export function registerPlatformBindings(): void {
   register('The key-value store (AsyncStorage)', () => {
-    if (typeof AsyncStorage?.getAllKeys !== 'function' || typeof AsyncStorage.multiGet !== 'function') {
-      throw new Error('AsyncStorage is not available');
-    }
     if (typeof window === 'undefined' || !window.localStorage)
       throw new Error('localStorage is not available');
   });
