@@ -1,10 +1,9 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { type IconName, type IconShape,iconShapes } from './iconShapes';
 import { pictureProps } from './picture';
 
-// The app's few icons, drawn as vectors: no icon font to download or bundle.
-export type IconName =
-  'arrow-forward' | 'chevron-right' | 'person-outline' | 'lock-outline' | 'clock' | 'error';
+export type { IconName };
 
 type Props = {
   name: IconName;
@@ -17,43 +16,21 @@ type Props = {
   label?: string;
 };
 
+function drawn(shape: IconShape, at: number) {
+  switch (shape.element) {
+    case 'path':
+      return <Path key={at} {...shape.props} />;
+    case 'circle':
+      return <Circle key={at} {...shape.props} />;
+    case 'rect':
+      return <Rect key={at} {...shape.props} />;
+  }
+}
+
 export function Icon({ name, size = 24, color = '#000000', label }: Props) {
-  const stroke = {
-    stroke: color,
-    strokeWidth: 2,
-    fill: 'none',
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-  } as const;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" {...pictureProps(label)}>
-      {name === 'arrow-forward' && <Path d="M4 12h15M13 6l6 6-6 6" {...stroke} />}
-      {name === 'chevron-right' && <Path d="M9 5l7 7-7 7" {...stroke} strokeWidth={2.5} />}
-      {name === 'person-outline' && (
-        <>
-          <Circle cx={12} cy={8} r={4} {...stroke} />
-          <Path d="M4 20c0-4 3.6-6 8-6s8 2 8 6" {...stroke} />
-        </>
-      )}
-      {name === 'lock-outline' && (
-        <>
-          <Rect x={5} y={10} width={14} height={10} rx={2} {...stroke} />
-          <Path d="M8 10V7a4 4 0 0 1 8 0v3" {...stroke} />
-        </>
-      )}
-      {name === 'clock' && (
-        <>
-          <Circle cx={12} cy={12} r={9} {...stroke} />
-          <Path d="M12 7v5l3 2" {...stroke} />
-        </>
-      )}
-      {name === 'error' && (
-        <>
-          <Circle cx={12} cy={12} r={10} fill={color} />
-          <Path d="M12 6.5v7" stroke="#000000" strokeWidth={2.4} strokeLinecap="round" />
-          <Circle cx={12} cy={17.2} r={1.4} fill="#000000" />
-        </>
-      )}
+      {iconShapes(name, color).map(drawn)}
     </Svg>
   );
 }
