@@ -1,29 +1,14 @@
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, type ViewInstance } from 'react-native';
 
+import { type BrandButtonProps, buttonLook, iconLabels, labelLook } from './brandButtonLook';
 import { Icon } from './icons';
-import { sp } from './textSize';
-
-type Props = {
-  label: string;
-  /** What the screen reader says after the label: what a press does. */
-  hint: string;
-  color: string;
-  onPress: () => void;
-  radius?: number;
-  icon?: 'arrow-forward' | 'chevron-right';
-  /** Android: turning this true hands the button the input focus (see useFocusTarget). */
-  preferredFocus?: boolean;
-};
-
-// What the arrow at the button's end says: the button leads on.
-const iconLabels = { 'arrow-forward': 'Strelica napred', 'chevron-right': 'Strelica desno' };
 
 /**
  * The full-width, 50-high button of the app, always enabled, with its label centred and an arrow at its end. The
  * label keeps to one line: a system font too large for the button cuts it with an ellipsis.
  */
-export const BrandButton = forwardRef<ViewInstance, Props>(function BrandButton(
+export const BrandButton = forwardRef<ViewInstance, BrandButtonProps>(function BrandButton(
   { label, hint, color, onPress, radius = 12, icon = 'arrow-forward', preferredFocus },
   ref,
 ) {
@@ -48,21 +33,4 @@ export const BrandButton = forwardRef<ViewInstance, Props>(function BrandButton(
   );
 });
 
-const styles = StyleSheet.create({
-  button: {
-    height: 50,
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  label: {
-    flex: 1,
-    textAlign: 'center',
-    color: '#FFFFFF',
-    fontSize: sp(14),
-    fontWeight: '500',
-    marginLeft: 20,
-  },
-});
+const styles = StyleSheet.create({ button: buttonLook, label: labelLook });

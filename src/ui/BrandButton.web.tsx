@@ -1,23 +1,8 @@
 import { forwardRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewInstance, type ViewProps } from 'react-native';
 
+import { type BrandButtonProps, buttonLook, iconLabels, labelLook } from './brandButtonLook';
 import { Icon } from './icons';
-import { sp } from './textSize';
-
-type Props = {
-  label: string;
-  /** What the screen reader says after the label: what a press does. */
-  hint: string;
-  color: string;
-  onPress: () => void;
-  radius?: number;
-  icon?: 'arrow-forward' | 'chevron-right';
-  /** Android only (see useFocusTarget); on the web the button takes the focus when asked. */
-  preferredFocus?: boolean;
-};
-
-// What the arrow at the button's end says: the button leads on.
-const iconLabels = { 'arrow-forward': 'Strelica napred', 'chevron-right': 'Strelica desno' };
 
 /** The browser events that react-native-web hands to the element; React Native's own types do not name them. */
 type PressEvents = {
@@ -35,7 +20,7 @@ type PressEvents = {
  * look as BrandButton.tsx's without React Native's press handling, which the first screen (the error message)
  * would otherwise load.
  */
-export const BrandButton = forwardRef<ViewInstance, Props>(function BrandButton(
+export const BrandButton = forwardRef<ViewInstance, BrandButtonProps>(function BrandButton(
   { label, hint, color, onPress, radius = 12, icon = 'arrow-forward' },
   ref,
 ) {
@@ -70,21 +55,6 @@ export const BrandButton = forwardRef<ViewInstance, Props>(function BrandButton(
 });
 
 const styles = StyleSheet.create({
-  button: {
-    height: 50,
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    cursor: 'pointer',
-  },
-  label: {
-    flex: 1,
-    textAlign: 'center',
-    color: '#FFFFFF',
-    fontSize: sp(14),
-    fontWeight: '500',
-    marginLeft: 20,
-  },
+  button: { ...buttonLook, cursor: 'pointer' },
+  label: labelLook,
 });
