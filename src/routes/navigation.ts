@@ -57,6 +57,11 @@ function settle(awaitId: string, value: string | undefined): void {
   resolve(value);
 }
 
+/** What the screen that calls it was opened with: the update screen's notes and link, when it was given them. */
+export function useRouteExtra(): AzuriranjeExtra | undefined {
+  return useRoute().params as AzuriranjeExtra | undefined;
+}
+
 /** For a pushed screen: pop itself once, handing `value` to whoever awaits it. */
 export function usePopWithValue(): (value: string | undefined) => void {
   const route = useRoute();

@@ -132,6 +132,11 @@ export function useStackEntry(): StackEntry {
   return entry;
 }
 
+/** What the screen that calls it was opened with: the update screen's notes and link, when it was given them. */
+export function useRouteExtra(): AzuriranjeExtra | undefined {
+  return useStackEntry().params as AzuriranjeExtra | undefined;
+}
+
 /** The stack as it is now, for the route table; it draws again on every change. */
 export function useStack(): Stack {
   return useSyncExternalStore(subscribe, () => stack);

@@ -1,6 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { type IconName, type IconShape,iconShapes } from './iconShapes';
+import { type IconName, type IconShape, iconShapes } from './iconShapes';
 import { pictureProps } from './picture';
 
 export type { IconName };

@@ -1,4 +1,4 @@
-import { type IconName, type IconShape,iconShapes } from './iconShapes';
+import { type IconName, type IconShape, iconShapes } from './iconShapes';
 
 // The app's few icons on the web, drawn with the browser's own SVG elements: the same shapes as the phone's
 // (iconShapes.ts), without react-native-svg, which the first screen (the error message's button) would otherwise

@@ -1,0 +1,24 @@
+import type { ComponentType } from 'react';
+
+import { type RouteName, routePaths } from './locations';
+import { useRouteExtra } from './navigation';
+import { AzuriranjeScreen, GlavnaScreen, PrijavaScreen, SkenerScreen, SplashScreen } from './screens';
+
+// The route table, the same for the phone's navigator (GlavniRuter.tsx) and the web's (GlavniRuter.web.tsx).
+
+/** Builds the update screen from its route, with "defaultLink" and "defaultNovine" for missing members. */
+function AzuriranjeRoute() {
+  const extra = useRouteExtra();
+  return <AzuriranjeScreen link={extra?.Link ?? 'defaultLink'} novine={extra?.Novine ?? 'defaultNovine'} />;
+}
+
+export const screens = {
+  splash: SplashScreen,
+  prijava: PrijavaScreen,
+  azuriranje: AzuriranjeRoute,
+  glavna: GlavnaScreen,
+  skener: SkenerScreen,
+} satisfies Record<RouteName, ComponentType>;
+
+/** The route table, in its order; "/" is where every start begins. */
+export const routeTable = routePaths.map((route) => ({ ...route, screen: screens[route.name] }));
