@@ -36,8 +36,8 @@ async function main(): Promise<void> {
 
   console.log(`ZorabPartner servis radi na ${origin}`);
   // No password is ever printed, not even the published demo one: the README gives that.
-  const lozinka = demoPasswordIsPublic ? 'iz README.md' : 'iz ZORAB_DEMO_PASSWORD';
-  console.log(`Demo prijava: korisničko ime "${demoUser.username}", lozinka ${lozinka}`);
+  const passwordSource = demoPasswordIsPublic ? 'README.md' : 'ZORAB_DEMO_PASSWORD';
+  console.log(`Demo prijava: korisničko ime "${demoUser.username}", lozinka iz ${passwordSource}`);
   console.log(`Demo QR kodovi: ${origin}/demo`);
   if (process.env.ZORAB_TEST_CONTROL === '1') console.log(`Test kontrola je uključena: ${origin}/__test/`);
 }

@@ -14,6 +14,7 @@ import { BackHandler, Platform } from 'react-native';
 
 import { handleBack, interceptBack } from './back';
 import { type AzuriranjeExtra, type Path, routeOf, type RouteParams } from './locations';
+import { awaitIdOf, newWaiter, settle, settleGone } from './waiters';
 import { refreshWebGuard, syncWebHistory } from './webHistory';
 
 export {
@@ -35,26 +36,15 @@ export function go(path: Path, extra?: AzuriranjeExtra): void {
   navigationRef.reset({ index: 0, routes: [{ name: routeOf(path), params: extra }] });
 }
 
-const waiting = new Map<string, (value: string | undefined) => void>();
-let nextAwaitId = 0;
-
 /**
  * Pushes the screen at `path` and resolves with the text it pops with, or undefined when it is left any
  * other way (the back gesture, a go that replaces the stack). It never stays pending.
  */
 export function pushAndAwait(path: '/skener'): Promise<string | undefined> {
   if (!navigationRef.isReady()) return Promise.resolve(undefined);
-  const awaitId = `await-${nextAwaitId++}`;
-  const result = new Promise<string | undefined>((resolve) => waiting.set(awaitId, resolve));
+  const { awaitId, result } = newWaiter();
   navigationRef.dispatch(StackActions.push(routeOf(path), { awaitId }));
   return result;
-}
-
-function settle(awaitId: string, value: string | undefined): void {
-  const resolve = waiting.get(awaitId);
-  if (!resolve) return;
-  waiting.delete(awaitId);
-  resolve(value);
 }
 
 /** What the screen that calls it was opened with: the update screen's notes and link, when it was given them. */
@@ -67,7 +57,7 @@ export function usePopWithValue(): (value: string | undefined) => void {
   const route = useRoute();
   return useCallback(
     (value) => {
-      const awaitId = (route.params as { awaitId?: string } | undefined)?.awaitId;
+      const awaitId = awaitIdOf(route.params);
       if (awaitId) settle(awaitId, value);
       const top = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
       if (top?.key === route.key) navigationRef.dispatch(StackActions.pop());
@@ -82,10 +72,7 @@ function stackRoutes(): NavigationState['routes'] {
 
 /** Waiters whose screen is gone from the stack get undefined. Called on every navigation change. */
 export function onNavigationStateChange(): void {
-  const alive = new Set(stackRoutes().map((r) => (r.params as { awaitId?: string } | undefined)?.awaitId));
-  for (const awaitId of [...waiting.keys()]) {
-    if (!alive.has(awaitId)) settle(awaitId, undefined);
-  }
+  settleGone(stackRoutes().map((r) => r.params));
   if (Platform.OS === 'web') syncWebHistory();
 }
 

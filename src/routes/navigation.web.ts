@@ -15,6 +15,7 @@ import {
   routeOf,
   type RouteParams,
 } from './locations';
+import { awaitIdOf, newWaiter, settle, settleGone } from './waiters';
 import { refreshWebGuard, syncWebHistory, type WebNavigator } from './webHistory';
 
 export {
@@ -82,41 +83,20 @@ export function go(path: Path, extra?: AzuriranjeExtra): void {
   setStack([entryOf(routeOf(path), extra)]);
 }
 
-const waiting = new Map<string, (value: string | undefined) => void>();
-let nextAwaitId = 0;
-
 /**
  * Pushes the screen at `path` and resolves with the text it pops with, or undefined when it is left any
  * other way (the back gesture, a go that replaces the stack). It never stays pending.
  */
 export function pushAndAwait(path: '/skener'): Promise<string | undefined> {
   if (!mounted) return Promise.resolve(undefined);
-  const awaitId = `await-${nextAwaitId++}`;
-  const result = new Promise<string | undefined>((resolve) => waiting.set(awaitId, resolve));
+  const { awaitId, result } = newWaiter();
   setStack([...stack, entryOf(routeOf(path), { awaitId })]);
   return result;
 }
 
-function settle(awaitId: string, value: string | undefined): void {
-  const resolve = waiting.get(awaitId);
-  if (!resolve) return;
-  waiting.delete(awaitId);
-  resolve(value);
-}
-
-const awaitIdOf = (entry: StackEntry): string | undefined =>
-  (entry.params as { awaitId?: string } | undefined)?.awaitId;
-
-function settleGone(): void {
-  const alive = new Set(stack.map(awaitIdOf));
-  for (const awaitId of [...waiting.keys()]) {
-    if (!alive.has(awaitId)) settle(awaitId, undefined);
-  }
-}
-
 /** Waiters whose screen is gone from the stack get undefined, and the address bar follows the top screen. */
 export function onNavigationStateChange(): void {
-  settleGone();
+  settleGone(stack.map((entry) => entry.params));
   syncWebHistory();
 }
 
@@ -152,7 +132,7 @@ export function useStackMount(): void {
     return () => {
       mounted = false;
       stack = freshStack();
-      settleGone();
+      settleGone(stack.map((entry) => entry.params));
     };
   }, []);
 }
@@ -171,7 +151,7 @@ export function usePopWithValue(): (value: string | undefined) => void {
   const entry = useStackEntry();
   return useCallback(
     (value) => {
-      const awaitId = awaitIdOf(entry);
+      const awaitId = awaitIdOf(entry.params);
       if (awaitId) settle(awaitId, value);
       if (top()?.key === entry.key) pop();
     },
