@@ -2,12 +2,10 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { sp } from './textSize';
+import { toastLook, toastTextLook } from './toastLook';
 import { attachToastScreen, enqueueToast, exitDuration, shortDuration } from './toastQueue';
 
 export { exitDuration, maxQueued, shortDuration } from './toastQueue';
-
-const red500 = '#F44336';
 
 /**
  * Every notice of the app goes through here: white text on red, at the bottom, for the short duration. A toast
@@ -67,15 +65,6 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 1000 },
-  toast: {
-    // Like the platform's own toast, it takes no touches: the buttons at the bottom stay usable under it.
-    pointerEvents: 'none',
-    backgroundColor: red500,
-    borderRadius: 24,
-    marginHorizontal: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    maxWidth: 560,
-  },
-  text: { color: '#FFFFFF', fontSize: sp(16), textAlign: 'center' },
+  toast: toastLook,
+  text: toastTextLook,
 });

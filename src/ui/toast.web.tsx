@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { sp } from './textSize';
+import { toastLook, toastTextLook } from './toastLook';
 import { attachToastScreen, enqueueToast, exitDuration } from './toastQueue';
 
 // The web build's toasts: the same queue (toastQueue.ts) and look as toast.tsx, drawn by a small host of our own with a
@@ -9,7 +9,6 @@ import { attachToastScreen, enqueueToast, exitDuration } from './toastQueue';
 
 export { exitDuration, maxQueued, shortDuration } from './toastQueue';
 
-const red500 = '#F44336';
 /** How far above the bottom edge a toast stands, as the toast library's bottom toasts do. */
 const bottomOffset = 40;
 
@@ -82,17 +81,8 @@ const styles = StyleSheet.create({
   // A line along the page's foot, from which the toast rises: it covers nothing while no toast is up.
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0, zIndex: 1000, elevation: 1000 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
-  toast: {
-    // Like the platform's own toast, it takes no touches: the buttons at the bottom stay usable under it.
-    pointerEvents: 'none',
-    backgroundColor: red500,
-    borderRadius: 24,
-    marginHorizontal: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    maxWidth: 560,
-  },
+  toast: toastLook,
   up: { opacity: 1, transform: [{ translateY: -bottomOffset }] },
   down: { opacity: 0, transform: [{ translateY: 2 * bottomOffset }] },
-  text: { color: '#FFFFFF', fontSize: sp(16), textAlign: 'center' },
+  text: toastTextLook,
 });
