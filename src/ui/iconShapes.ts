@@ -4,6 +4,17 @@
 export type IconName =
   'arrow-forward' | 'chevron-right' | 'person-outline' | 'lock-outline' | 'clock' | 'error';
 
+export type IconProps = {
+  name: IconName;
+  size?: number;
+  color?: string;
+  /**
+   * What the icon means, for the screen reader, which then reads it as a picture; without it the icon is
+   * decoration and hidden from the reader.
+   */
+  label?: string;
+};
+
 export type IconShape =
   | { element: 'path'; props: { d: string } & Paint }
   | { element: 'circle'; props: { cx: number; cy: number; r: number } & Paint }

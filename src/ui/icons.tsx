@@ -1,20 +1,9 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-import { type IconName, type IconShape, iconShapes } from './iconShapes';
+import { type IconName, type IconProps, type IconShape, iconShapes } from './iconShapes';
 import { pictureProps } from './picture';
 
 export type { IconName };
-
-type Props = {
-  name: IconName;
-  size?: number;
-  color?: string;
-  /**
-   * What the icon means, for the screen reader, which then reads it as a picture; without it the icon is
-   * decoration and hidden from the reader.
-   */
-  label?: string;
-};
 
 function drawn(shape: IconShape, at: number) {
   switch (shape.element) {
@@ -27,7 +16,7 @@ function drawn(shape: IconShape, at: number) {
   }
 }
 
-export function Icon({ name, size = 24, color = '#000000', label }: Props) {
+export function Icon({ name, size = 24, color = '#000000', label }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" {...pictureProps(label)}>
       {iconShapes(name, color).map(drawn)}

@@ -1,17 +1,9 @@
-import { type IconName, type IconShape, iconShapes } from './iconShapes';
+import { type IconName, type IconProps, type IconShape, iconShapes } from './iconShapes';
 
 // The app's few icons on the web, drawn with the browser's own SVG elements: the same shapes as the phone's
 // (iconShapes.ts), without react-native-svg, which the first screen (the error message's button) would otherwise
 // load.
 export type { IconName };
-
-type Props = {
-  name: IconName;
-  size?: number;
-  color?: string;
-  /** What the icon means, for the screen reader; without it the icon is decoration and hidden from it. */
-  label?: string;
-};
 
 function drawn(shape: IconShape, at: number) {
   switch (shape.element) {
@@ -24,7 +16,7 @@ function drawn(shape: IconShape, at: number) {
   }
 }
 
-export function Icon({ name, size = 24, color = '#000000', label }: Props) {
+export function Icon({ name, size = 24, color = '#000000', label }: IconProps) {
   return (
     <svg
       width={size}
