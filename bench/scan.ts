@@ -195,8 +195,9 @@ async function measure(page: Page): Promise<{ toCard: number; service: number; p
 }
 
 /**
- * How many scans: one for each camera frame of the scanner's beat. The codes then meet the beat at points a frame
- * apart all round it, each point once, and the median does not move with where the first one fell.
+ * How many scans: one for each camera frame of the scanner's beat, so that the codes are meant to meet the beat at
+ * points a frame apart all round it, each point once. The camera's start moves the beat from one browser to the
+ * next all the same, so the time to the next read still varies from run to run.
  */
 export function scanCount(interval: number): number {
   return Math.max(1, Math.round(interval / (1000 / video.fps)));
