@@ -26,8 +26,9 @@ jest.mock('expo-application', () => {
 
 // React Native's Jest preset stands in a plain component for each native view. From React Native 0.88 on, a
 // command sent to one (the status animation's play, on mount) is reported through console.error instead of
-// going to the mocked UIManager, and the tests fail any case that logs an error. Commands reach no native
-// view here either way.
+// going to the mocked UIManager. Nothing fails a test for that (after each test, src/test/canaryCheck.ts fails
+// it only when the console, a toast or a request address shows the canary password or token), but the output
+// would fill with errors that are not the app's. Commands reach no native view here either way.
 jest.mock('react-native/Libraries/Utilities/codegenNativeCommands', () => ({
   __esModule: true,
   default: ({ supportedCommands }: { supportedCommands: readonly string[] }) =>

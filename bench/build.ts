@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
+import { webBuildEnv } from '../scripts/webBuild';
 import { distDir, mapsDir, origin, pageDir, rootDir } from './settings';
 import { withoutMapComments } from './sourceMap';
 import type { MappedBuild } from './split';
@@ -56,7 +57,7 @@ export function buildOurs(): MappedBuild {
       '--source-maps',
     ],
     rootDir,
-    { SERVICE_ORIGIN: origin },
+    { ...webBuildEnv, SERVICE_ORIGIN: origin },
   );
   detachSourceMaps(distDir, mapsDir);
   console.log(`bench: built the app for ${origin} in ${(ms / 1000).toFixed(1)} s`);

@@ -12,7 +12,7 @@ import { origin, pageDir, runs } from './settings';
 export interface PageFigures {
   store: StoreFigures;
   reply: ReplyFigures;
-  /** Milliseconds to read one camera frame with the scanner's own reader. */
+  /** Milliseconds to read one camera frame with the scanner's own decoder. */
   decode: number[];
 }
 
@@ -21,7 +21,7 @@ const pageFiles: Record<string, string> = {
   '/bench/bench.js': 'text/javascript; charset=utf-8',
 };
 
-/** The bench page, on the service's own origin (the service never sees its two files), so the reader's wasm is the app's. */
+/** The bench page, on the service's own origin (the service never sees its two files), so the decoder's wasm is the app's. */
 export async function inPage(browser: Browser): Promise<PageFigures> {
   await reset();
   const entries = await signedIn();

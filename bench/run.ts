@@ -47,7 +47,7 @@ async function main(): Promise<void> {
     browsers.push(browser);
     console.log(`bench: ${runs.pageLoads} cold page loads of each app`);
     const start = await startup(browser);
-    console.log(`bench: the store, the reply and the reader in the bench page`);
+    console.log(`bench: the store, the reply and the decoder in the bench page`);
     const page = await inPage(browser);
     const interval = scanInterval();
     console.log(`bench: ${scanCount(interval)} scans of a coupon`);
@@ -132,7 +132,7 @@ async function main(): Promise<void> {
       `The splash mark is taken on the page's thread right after it paints; a first contentful paint is the time the frame reached the screen, a little later.`,
       `Service reply delay ${replyDelayMs} ms. Splash → main screen with the service's time in: median ${ms(median(start.toMainWhole))}; code → card with it in: median ${ms(median(scan.toCardWhole))}.`,
       `Code → card, split (medians): to the scanner's next read ${ms(median(scan.parts.map((p) => p.toRead)))}, that read to the coupon request sent ${ms(median(scan.parts.map((p) => p.readToRequest)))}, the service ${ms(median(scan.service))}, the reply to the card painted ${ms(median(scan.parts.map((p) => p.afterReply)))}.`,
-      `One read of a ${video.width}×${video.height} frame with the scanner's reader: median ${median(page.decode).toFixed(1)} ms.`,
+      `One read of a ${video.width}×${video.height} frame with the scanner's decoder: median ${median(page.decode).toFixed(1)} ms.`,
       `The moment the code appears is the presentation time of the first camera frame that shows it (${video.fps} frames a second), to about one screen frame (17 ms).`,
       tokens.note,
     ];

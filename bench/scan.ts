@@ -16,7 +16,7 @@ export const video = { width: 640, height: 480, fps: 20, leadFrames: 60, codeFra
 
 /**
  * The fake camera's video: plain white frames first, then the coupon's QR code; Chromium plays it in a loop.
- * The white lead gives the scanner time to start its camera and load its reader, so that the code meets a
+ * The white lead gives the scanner time to start its camera and load its decoder, so that the code meets a
  * scanner that is already reading. `extraLead` frames more of white move the code against the scanner's beat.
  */
 export function writeVideo(name: string, extraLead = 0): string {
@@ -110,7 +110,7 @@ export interface ScanFigures {
   toCardWhole: number[];
   service: number[];
   parts: ScanParts[];
-  /** Runs thrown away because the code was already in view, or the reader not ready, when the scan began. */
+  /** Runs thrown away because the code was already in view, or the decoder not ready, when the scan began. */
   discarded: number;
   /** Every address the page asked for before the scan button was pressed (the last run's). */
   beforeScan: string[];
@@ -160,7 +160,7 @@ async function scanWith(extraLead: number): Promise<ScanResult> {
 export interface ScanParts {
   /** From the code in the picture to the scanner's next read of it. */
   toRead: number;
-  /** From that read to the coupon request sent: the reader, the scanner closing, the dispatch. */
+  /** From that read to the coupon request sent: the decoder, the scanner closing, the dispatch. */
   readToRequest: number;
   /** From the reply's last byte to the card painted. */
   afterReply: number;
@@ -174,10 +174,10 @@ async function measure(page: Page): Promise<{ toCard: number; service: number; p
   const appeared = camera.codeAppeared.filter((at) => at < card).at(-1);
   if (appeared === undefined || camera.firstFrame === undefined)
     throw new Error('the code was in view from the start');
-  // The reader's wasm must have been in place before the code came: otherwise its loading is measured too.
+  // The decoder's wasm must have been in place before the code came: otherwise its loading is measured too.
   const wasm = t.resources.find((r) => r.name.endsWith('.wasm'));
   if (wasm === undefined || wasm.responseEnd > appeared)
-    throw new Error('the reader was not ready when the code came');
+    throw new Error('the decoder was not ready when the code came');
   const service = serviceTime(t, appeared, card, 'ocitaj-kupon');
   const request = t.resources.find((r) => r.name.includes('ocitaj-kupon'));
   if (request === undefined) throw new Error('the page sent no coupon request');

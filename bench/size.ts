@@ -45,8 +45,8 @@ export interface SizeInput {
   beforeScan: readonly string[];
 }
 
-/** A chunk that holds the code reader's JavaScript: the package names its wasm build in its exports. */
-const readerMarker = /ZXING_WASM_VERSION|zxing_reader/;
+/** A chunk that holds the decoder's JavaScript: the package names its wasm build in its exports. */
+const decoderMarker = /ZXING_WASM_VERSION|zxing_reader/;
 
 export function sizeRows({ ours, blank, firstScreen, beforeScan }: SizeInput): Row[] {
   const jsDir = (dist: string) => path.join(dist, '_expo', 'static', 'js');
@@ -58,14 +58,14 @@ export function sizeRows({ ours, blank, firstScreen, beforeScan }: SizeInput): R
   const one = (n: number) => [n];
 
   const name = (file: string) => path.basename(file);
-  const readerChunks = ourAll.filter((file) => readerMarker.test(fs.readFileSync(file, 'utf8')));
+  const decoderChunks = ourAll.filter((file) => decoderMarker.test(fs.readFileSync(file, 'utf8')));
   const playerChunks = ourAll.filter((file) => name(file).startsWith('LottiePlayer-'));
   const fetched = (addresses: readonly string[], file: string) =>
     addresses.some((a) => name(fileOf(ours, a)) === name(file));
   const lazy = (chunks: string[], later: readonly string[]) =>
     chunks.length > 0 && chunks.every((c) => !ourFirst.includes(c) && !fetched(later, c));
 
-  const readerLazy = lazy(readerChunks, beforeScan) && !wasm.some((w) => fetched(beforeScan, w));
+  const decoderLazy = lazy(decoderChunks, beforeScan) && !wasm.some((w) => fetched(beforeScan, w));
   const playerLazy = lazy(playerChunks, beforeScan);
   const describe = (chunks: string[], isLazy: boolean, before: string) => {
     if (chunks.length === 0) return 'no chunk of its own';
@@ -94,9 +94,9 @@ export function sizeRows({ ours, blank, firstScreen, beforeScan }: SizeInput): R
     },
     { figure: `wasm (${wasm.map(name).join(', ')})`, unit: 'B', ours: one(rawBytes(wasm)), baseline: one(0) },
     {
-      figure: 'code reader (zxing) not in first-screen JS',
-      check: readerLazy,
-      detail: describe(readerChunks, readerLazy, 'the scanner opens, nor its wasm'),
+      figure: 'code decoder (zxing) not in first-screen JS',
+      check: decoderLazy,
+      detail: describe(decoderChunks, decoderLazy, 'the scanner opens, nor its wasm'),
     },
     {
       figure: 'animation player (LottiePlayer) not in first-screen JS',

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { webBuildEnv } from '../scripts/webBuild';
 import { distDir, findChromium, origin, originMarker, port, rootDir } from './support/settings';
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): number {
@@ -41,6 +42,7 @@ function main(): number {
     // --clear: Metro's transform cache does not know the origin and would keep the one of the last build.
     const status = run('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir, '--clear'], {
       ...env,
+      ...webBuildEnv,
       SERVICE_ORIGIN: origin,
     });
     if (status !== 0) return status;

@@ -100,5 +100,3 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   startPurging(app, service);
   return app;
 }
-
-export const createServer = buildApp;

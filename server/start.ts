@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { webBuildEnv } from '../scripts/webBuild';
 import { buildApp } from './app';
 import { optionsFromEnv } from './options';
 import { demoPasswordIsPublic, demoUser } from './store/demoData';
@@ -12,7 +13,7 @@ function buildWebApp(origin: string): void {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear'], {
     cwd: repoRoot,
     stdio: 'inherit',
-    env: { ...process.env, SERVICE_ORIGIN: origin },
+    env: { ...process.env, ...webBuildEnv, SERVICE_ORIGIN: origin },
   });
   if (result.status !== 0) {
     // The service is still useful without the web build: the phone app and the API tests need only the API.

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerPlatformBindings } from './platform/bindings';
 import { GlavniRuter } from './routes/GlavniRuter';
@@ -18,6 +18,20 @@ export const appTitle = 'ZorabPartner';
 // Paper draws no icon of its own here; ours are vectors, so no icon font is bundled or fetched.
 const paperSettings = { icon: () => null };
 
+/**
+ * The safe area to start with. A phone reports its window's metrics ahead of time. A browser does not, and the
+ * provider would draw nothing until it has measured the page, a frame later; the page's viewport does not extend
+ * under a display's cut-outs, so it starts with no insets, and the provider measures the page all the same.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return initialWindowMetrics;
+  return {
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+  };
+}
+
+/** On the web, the browser's address bar and back button follow the stack while the app is mounted. */
 function useWebHistory(): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
@@ -38,7 +52,7 @@ export function MyApp() {
   useAndroidBack();
   useWebHistory();
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       {/* Around the Paper provider too: a dialog is drawn in its portal host, outside the navigator. */}
       <RoutesBoundary>
         <PaperProvider theme={appTheme} settings={paperSettings}>

@@ -1,5 +1,5 @@
-// The bench page: the app's own store, reply handling and code reader, run in the browser against their plain
-// counterparts. Bundled by bench/build.ts and opened on the service's origin, so the reader's wasm comes from
+// The bench page: the app's own store, reply handling and code decoder, run in the browser against their plain
+// counterparts. Bundled by bench/build.ts and opened on the service's origin, so the decoder's wasm comes from
 // the app's own build.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
@@ -7,10 +7,10 @@ import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
 import { brandColour } from '../../src/funkcije/Funkcije';
 import { kuponKartica } from '../../src/screens/glavna/kartice';
 import { pripremiDekoder } from '../../src/screens/skener/dekoder.web';
-import { sviFormati } from '../../src/screens/skener/kod';
+import { sviFormati } from '../../src/screens/skener/ocitanKod';
 import { decodeBody } from '../../src/service/decodeBody';
 import { isNull, readText, status } from '../../src/service/textForm';
-import { E, prepareKeystream } from '../../src/storage/cipher';
+import { E } from '../../src/storage/cipher';
 import { EncryptedStore } from '../../src/storage/EncryptedStore';
 
 /** Microseconds per operation, one number per sample, ours and the plain counterpart. */
@@ -144,8 +144,6 @@ function fill(pairs: readonly (readonly [string, string])[]): void {
 
 async function storeFigures({ entries, key, samples }: StoreInput): Promise<StoreFigures> {
   const keyBytes = new TextEncoder().encode(key);
-  // The web's cipher makes its keystream ahead, as the store's open does.
-  await prepareKeystream(keyBytes, 4096);
   // Exactly what the app's store writes for these entries.
   const stored = entries.map(
     ([name, value]) => [E(name, keyBytes), value === '' ? '' : E(value, keyBytes)] as const,
@@ -233,7 +231,7 @@ function replyFigures({ body, contentType, samples, firmaNaziv, primarnaBoja }: 
   return { whole: sampled(whole), decode: sampled(decode) };
 }
 
-/** Milliseconds to read one camera frame as the web scanner does: a bitmap of the picture, then the reader. */
+/** Milliseconds to read one camera frame as the web scanner does: a bitmap of the picture, then the decoder. */
 async function decodeTimes({ luma, width, height, text, runs }: DecodeInput): Promise<number[]> {
   const canvas = document.getElementById('frame') as HTMLCanvasElement;
   canvas.width = width;
@@ -250,7 +248,7 @@ async function decodeTimes({ luma, width, height, text, runs }: DecodeInput): Pr
     const bitmap = await createImageBitmap(canvas);
     const codes = await detect(bitmap, sviFormati);
     bitmap.close();
-    if (codes[0]?.data !== text) throw new Error('The reader did not read the frame back.');
+    if (codes[0]?.data !== text) throw new Error('The decoder did not read the frame back.');
   };
   // The first reads load and compile the wasm; the scanner has done that long before the code appears.
   for (let w = 0; w < 3; w++) await once();

@@ -28,7 +28,7 @@ import { origin } from '../support/settings';
 import { closeButton, scanButton, signIn, storedEntries, storedForm, toast } from './app';
 
 // Every fault of the table against every endpoint, on a real socket: the service writes each reply byte for
-// byte through its test control. One test walks the whole table so that the totals come from one run.
+// byte through its test control. One test walks the whole table and reports every case that failed at its end.
 
 const profile = {
   Ime: 'Ana',
@@ -45,11 +45,6 @@ const storedAtStart = { Token: 'tok-0', ...profile };
 
 const settleMs = 300;
 const red500 = 'rgb(244, 67, 54)';
-
-const totals = { tried: 0, failed: 0 };
-test.afterAll(() => {
-  console.log(`Fault table (browser): ${totals.tried} cases tried, ${totals.failed} failed.`);
-});
 
 const withoutToken = ({ Token: _, ...rest }: Record<string, string>) => rest;
 
@@ -102,11 +97,9 @@ async function tryCase(
   body: () => Promise<void>,
   recover: () => Promise<void>,
 ): Promise<void> {
-  totals.tried++;
   try {
     await body();
   } catch (error) {
-    totals.failed++;
     const message = error instanceof Error ? error.message : String(error);
     failures.push(`${endpoint.name} › ${fault.name}: ${message.split('\n').slice(0, 12).join('\n')}`);
     await recover().catch(() => undefined);
@@ -124,7 +117,7 @@ async function startUpEndpoint(run: Run, endpoint: FaultEndpoint, failures: stri
       async () => {
         await clearScripts(request);
         // The version request is answered by the service itself when it is not the one under test.
-        await scriptFault(request, endpoint.name, fault.reply(endpoint));
+        await scriptFault(request, endpoint.wire, fault.reply(endpoint));
         const errorsBefore = pageLog.errors.length;
         await page.goto('/');
         await expectOutcome(run, endpoint, fault, storedAtStart, errorsBefore, endpoint.limitMs + 10_000);
@@ -187,8 +180,8 @@ async function redemptionEndpoint(run: Run, endpoint: FaultEndpoint, failures: s
         if (await closeButton(page).isVisible()) await closeButton(page).click();
         await expect(scanButton(page)).toBeVisible();
         await clearScripts(request);
-        const replies: [string, WireReply][] = [[name, fault.reply(endpoint)]];
-        if (name === 'ocitaj-lojalnost') replies.push(['tip-lojalnosti', loyaltyTypeReply]);
+        const replies: [string, WireReply][] = [[endpoint.wire, fault.reply(endpoint)]];
+        if (name === 'ocitajLojalnost') replies.push(['tip-lojalnosti', loyaltyTypeReply]);
         for (const [to, reply] of replies) await scriptFault(request, to, reply);
         const before = await storedEntries(page);
         await forgetToasts(page);
@@ -233,5 +226,5 @@ test('every fault of the table at every endpoint', async ({ page, request, pageL
     });
   }
 
-  expect(failures, `${failures.length} of ${totals.tried} cases failed`).toEqual([]);
+  expect(failures, 'the cases that failed').toEqual([]);
 });

@@ -3,10 +3,10 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { card, scan, scanButton, signIn, successAnimation, toast } from './app';
 
-// The code reader's files come over the network only when the scanner first opens: its chunk, then its wasm.
+// The decoder's files come over the network only when the scanner first opens: its chunk, then its wasm.
 // Refused once, the scanner must say so and then work at the next opening, without a reload.
 
-const readerFailure = 'The code reader could not be started';
+const decoderFailure = 'The code decoder could not be started';
 
 /** Ends the outage; `refused` lists what the page asked for in vain meanwhile. */
 interface Outage {
@@ -28,8 +28,8 @@ async function refuse(page: Page, refuses: (route: Route) => Promise<boolean>): 
   return { refused, allow: () => page.unroute(everything, handler) };
 }
 
-/** The chunk that holds the reader, told apart from the app's other chunks by the wasm it names. */
-async function isReaderChunk(route: Route): Promise<boolean> {
+/** The chunk that holds the decoder, told apart from the app's other chunks by the wasm it names. */
+async function isDecoderChunk(route: Route): Promise<boolean> {
   const { pathname } = new URL(route.request().url());
   if (!pathname.startsWith('/_expo/static/js/')) return false;
   const response = await route.fetch();
@@ -37,9 +37,9 @@ async function isReaderChunk(route: Route): Promise<boolean> {
 }
 
 const outages: [string, (page: Page) => Promise<Outage>][] = [
-  ["the reader's chunk refused", (page) => refuse(page, isReaderChunk)],
+  ["the decoder's chunk refused", (page) => refuse(page, isDecoderChunk)],
   [
-    "the reader's wasm refused",
+    "the decoder's wasm refused",
     (page) => refuse(page, async (route) => new URL(route.request().url()).pathname.endsWith('.wasm')),
   ],
   [
@@ -60,7 +60,7 @@ const outages: [string, (page: Page) => Promise<Outage>][] = [
   ],
 ];
 
-test.describe('the scanner, when the code reader cannot load', () => {
+test.describe('the scanner, when the decoder cannot load', () => {
   for (const [outage, start] of outages) {
     test(`with ${outage} shows the error sign and the toast, and reads a code when opened again`, async ({
       withCamera,
@@ -69,7 +69,7 @@ test.describe('the scanner, when the code reader cannot load', () => {
       const page = await withCamera({ kind: 'qr', text: 'K-1001' });
       const warnings: string[] = [];
       page.on('console', (message) => {
-        if (message.type() === 'warning' && message.text().includes(readerFailure))
+        if (message.type() === 'warning' && message.text().includes(decoderFailure))
           warnings.push(message.text());
       });
       await signIn(page);
@@ -80,7 +80,7 @@ test.describe('the scanner, when the code reader cannot load', () => {
       await scanButton(page).click();
       await expect(toast(page)).toHaveText('Nema veze sa servisom. Proveri internet vezu.');
       await expect(page.getByTestId('kamera-greska')).toBeVisible();
-      expect(refused.length, 'requests for the reader that were refused').toBeGreaterThan(0);
+      expect(refused.length, 'requests for the decoder that were refused').toBeGreaterThan(0);
       await expect(page.locator('video')).toHaveCount(0);
 
       await allow();

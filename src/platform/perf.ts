@@ -36,7 +36,7 @@ export function afterPaint(callback: () => void): void {
 }
 
 /** Marks `name` once the frame being drawn now is on the screen. */
-export function markPainted(name: string): void {
+function markPainted(name: string): void {
   if (canMark()) afterPaint(() => performance.mark(name));
 }
 

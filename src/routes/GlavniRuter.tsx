@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
 
 import { afterPaint } from '../platform/perf';
 import type { RouteParams } from './navigation';
@@ -9,11 +8,10 @@ import { preloadScreens } from './screens';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
+/** The navigator of the route table: every screen on the stack stays mounted, and only the top one is shown. */
 export function GlavniRuter() {
-  // The web build fetches the later screens once the first one is painted; on a phone they are all here.
-  useEffect(() => {
-    if (Platform.OS === 'web') afterPaint(preloadScreens);
-  }, []);
+  // The later screens are fetched once the first one is painted, while the start-up waits for the service.
+  useEffect(() => afterPaint(preloadScreens), []);
   return (
     <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
       {routeTable.map((route) => (

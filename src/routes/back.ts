@@ -46,7 +46,3 @@ export function handleBack(topKey: string | undefined): boolean {
   }
   return false;
 }
-
-export function hasOpenDialog(): boolean {
-  return dialogs.length > 0;
-}

@@ -1,6 +1,6 @@
-// The app's five locations, by path and name, and what each of them is handed: the part of the navigation
-// vocabulary that does not depend on how the stack is kept (React Navigation on a phone, a small stack of our
-// own on the web).
+// The app's five locations, by path and name, and what each of them is handed. The navigation vocabulary
+// (navigation.ts) and the route table (routeTable.tsx) both start from this list; the browser's address bar
+// shows these paths.
 
 /** The update route's extra value: both members are texts, each defaulted on its own. */
 export type AzuriranjeExtra = { Link?: string; Novine?: string };

@@ -1,6 +1,7 @@
 // The navigation vocabulary that every screen uses: go, push-and-await, pop-with-value, back interception and
-// "only while shown". It knows the five locations by path and name only (locations.ts); the route table
-// (GlavniRuter) adds what each of them builds, so a screen can import this without importing the other screens.
+// "only while shown", over React Navigation's stack. It knows the five locations by path and name only
+// (locations.ts); the route table (routeTable.tsx, drawn by the navigator in GlavniRuter.tsx) gives each of them
+// its screen, so a screen can import this without importing the other screens.
 
 import {
   createNavigationContainerRef,
@@ -17,14 +18,7 @@ import { type AzuriranjeExtra, type Path, routeOf, type RouteParams } from './lo
 import { awaitIdOf, newWaiter, settle, settleGone } from './waiters';
 import { refreshWebGuard, syncWebHistory } from './webHistory';
 
-export {
-  type AzuriranjeExtra,
-  type Path,
-  pathOf,
-  type RouteName,
-  type RouteParams,
-  routePaths,
-} from './locations';
+export { pathOf, type RouteParams } from './locations';
 
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 

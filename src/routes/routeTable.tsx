@@ -4,7 +4,7 @@ import { type RouteName, routePaths } from './locations';
 import { useRouteExtra } from './navigation';
 import { AzuriranjeScreen, GlavnaScreen, PrijavaScreen, SkenerScreen, SplashScreen } from './screens';
 
-// The route table, the same for the phone's navigator (GlavniRuter.tsx) and the web's (GlavniRuter.web.tsx).
+// The route table, drawn by the navigator (GlavniRuter.tsx): each location with the screen it shows.
 
 /** Builds the update screen from its route, with "defaultLink" and "defaultNovine" for missing members. */
 function AzuriranjeRoute() {
@@ -12,7 +12,7 @@ function AzuriranjeRoute() {
   return <AzuriranjeScreen link={extra?.Link ?? 'defaultLink'} novine={extra?.Novine ?? 'defaultNovine'} />;
 }
 
-export const screens = {
+const screens = {
   splash: SplashScreen,
   prijava: PrijavaScreen,
   azuriranje: AzuriranjeRoute,

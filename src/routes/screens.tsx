@@ -1,10 +1,27 @@
-// The screens of the route table. On a phone every screen is in the one bundle; the web build loads the
-// later ones on their own (screens.web.tsx).
-export { default as AzuriranjeScreen } from '../screens/AzuriranjeScreen';
-export { default as GlavnaScreen } from '../screens/GlavnaScreen';
-export { default as PrijavaScreen } from '../screens/PrijavaScreen';
-export { default as SkenerScreen } from '../screens/SkenerScreen';
+import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
+
+import { laterChunk } from './laterChunk';
+
+// The screens of the route table. The splash screen comes with the app. On the web the others come in one chunk
+// (laterScreens.tsx), fetched as soon as the splash screen has been painted (`preloadScreens`), while the
+// start-up waits for the service. A phone has them all in its bundle.
 export { default as SplashScreen } from '../screens/SplashScreen';
 
-/** Nothing to load ahead: every screen is already here. */
-export function preloadScreens(): void {}
+type LaterScreens = typeof import('./laterScreens');
+
+const later = laterChunk((): Promise<LaterScreens> => import('./laterScreens'));
+
+/** The web's screen from the chunk; the phone's own, at once. The web build drops the require (Platform.OS). */
+function laterScreen<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
+  return Platform.OS === 'web'
+    ? (later.screen((m) => m[name] as ComponentType) as LaterScreens[K])
+    : (require('./laterScreens') as LaterScreens)[name];
+}
+
+export const PrijavaScreen = laterScreen('PrijavaScreen');
+export const AzuriranjeScreen = laterScreen('AzuriranjeScreen');
+export const GlavnaScreen = laterScreen('GlavnaScreen');
+export const SkenerScreen = laterScreen('SkenerScreen');
+
+export const preloadScreens: () => void = Platform.OS === 'web' ? later.preload : () => undefined;

@@ -1,6 +1,5 @@
-// Who waits for a screen pushed with push-and-await: each waiter settles once, with the text its screen pops
-// with, or with undefined once the screen is gone from the stack any other way. The same for the phone's
-// navigation vocabulary (navigation.ts) and the web's (navigation.web.ts).
+// Who waits for a screen pushed with push-and-await (navigation.ts): each waiter settles once, with the text its
+// screen pops with, or with undefined once the screen is gone from the stack any other way.
 
 const waiting = new Map<string, (value: string | undefined) => void>();
 let nextAwaitId = 0;

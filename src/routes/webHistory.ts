@@ -1,4 +1,5 @@
-// The browser's address bar and back button, kept in step with the navigator by hand.
+// The browser's address bar and back button, kept in step by hand with React Navigation's stack, which main.tsx
+// hands over as a WebNavigator (the navigation container is given no linking of its own).
 //
 // The address always shows the path of the screen on top, but the app keeps no browser history of its own
 // screens: a go replaces the current entry, so the back button can never reopen an earlier screen (the

@@ -12,7 +12,7 @@ import { BrandButton } from '../ui/BrandButton';
 import { removeFocus } from '../ui/focus';
 import { IzadjiDijalog } from '../ui/IzadjiDijalog';
 import { IznosDijalog } from '../ui/IznosDijalog';
-import { hiddenFromReader, useUnderDialog } from '../ui/modal';
+import { hiddenFromScreenReader, useUnderDialog } from '../ui/modal';
 import { imageProps } from '../ui/picture';
 import { sp } from '../ui/textSize';
 import { _GlavnaScreenState } from './glavna/GlavnaState';
@@ -94,7 +94,7 @@ export default function GlavnaScreen() {
   return (
     <SafeAreaView style={styles.page}>
       {/* Under an open dialog the screen is out of the screen reader's reach (on the web, see modalFocus). */}
-      <View style={styles.page} {...hiddenFromReader(podDijalogom)} testID="glavna">
+      <View style={styles.page} {...hiddenFromScreenReader(podDijalogom)} testID="glavna">
         <View style={[styles.header, { backgroundColor: primarna }]} testID="zaglavlje">
           <Logo uri={logo} firma={state.procitaj('FirmaNaziv')} />
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">

@@ -7,7 +7,7 @@ import { navigationRef } from '../routes/navigation';
 import { noConnection } from '../service/failures';
 import { EncryptedStore } from '../storage/EncryptedStore';
 import { pressBack } from '../test/back';
-import { readerControls } from '../test/reader';
+import { screenReaderControls } from '../test/screenReader';
 import { minTouchTarget } from '../ui/touchTarget';
 
 // The splash stand-in is the awaiting side: it pushes "/skener" and shows what came back.
@@ -49,7 +49,7 @@ jest.mock('expo-camera', () => {
   };
 });
 
-// The reader: nothing to prepare on Android, files to load on the web. A test makes its start fail.
+// The decoder: nothing to prepare on Android, files to load on the web. A test makes its start fail.
 const mockDekoder = { pripremi: jest.fn<Promise<void>, []>() };
 jest.mock('./skener/dekoder', () => ({ pripremiDekoder: () => mockDekoder.pripremi() }));
 
@@ -232,7 +232,7 @@ describe('for the screen reader', () => {
     await pokreniAplikaciju();
     await otvoriSkener();
     await screen.findByTestId('kamera');
-    expect(readerControls()).toEqual(['switch: Lampa']);
+    expect(screenReaderControls()).toEqual(['switch: Lampa']);
     const lampa = screen.getByRole('switch', { name: 'Lampa' });
     const { minHeight } = StyleSheet.flatten(lampa.props.style);
     expect(minHeight + lampa.props.hitSlop.top + lampa.props.hitSlop.bottom).toBeGreaterThanOrEqual(
@@ -245,7 +245,7 @@ describe('for the screen reader', () => {
     await pokreniAplikaciju();
     await otvoriSkener();
     await screen.findByTestId('kamera-greska');
-    expect(readerControls()).toEqual(['img: Kamera nije dostupna', 'switch: Lampa']);
+    expect(screenReaderControls()).toEqual(['img: Kamera nije dostupna', 'switch: Lampa']);
   });
 });
 
@@ -260,7 +260,7 @@ describe('the camera view', () => {
       { dozvola: () => mockDozvola.proveri.mockImplementation(nikad), slika: false, greska: false },
     ],
     [
-      'while the reader loads',
+      'while the decoder loads',
       {
         dozvola: () => mockDekoder.pripremi.mockReturnValue(new Promise(() => {})),
         slika: false,
@@ -325,7 +325,7 @@ describe('the camera view', () => {
   });
 });
 
-describe('a code reader that cannot start', () => {
+describe('a decoder that cannot start', () => {
   const neUcitan = () =>
     new Error(
       'Loading module /_expo/static/js/web/index-0f.js failed.\n(error: /_expo/static/js/web/index-0f.js)',
@@ -356,7 +356,7 @@ describe('a code reader that cannot start', () => {
       expect(mockToasts).toEqual([noConnection]);
       expect(warn.mock.calls).toEqual([
         [
-          'The code reader could not be started: Error: Loading module /_expo/static/js/web/index-0f.js failed. (error: /_expo/static/js/web/index-0f.js)',
+          'The code decoder could not be started: Error: Loading module /_expo/static/js/web/index-0f.js failed. (error: /_expo/static/js/web/index-0f.js)',
         ],
       ]);
 
@@ -374,7 +374,7 @@ describe('a code reader that cannot start', () => {
     },
   );
 
-  it('says nothing when the scanner was closed before the reader failed', async () => {
+  it('says nothing when the scanner was closed before the decoder failed', async () => {
     const warn = upozorenja();
     let odbij: (error: Error) => void = () => {};
     mockDekoder.pripremi.mockReturnValueOnce(new Promise((_, reject) => (odbij = reject)));

@@ -6,14 +6,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { brandColour } from '../funkcije/Funkcije';
 import { usePopWithValue } from '../routes/navigation';
 import { describeFailure, noConnection } from '../service/failures';
-import { EncryptedStore, type Prefs, readForDisplay } from '../storage/EncryptedStore';
+import { EncryptedStore, readForDisplay, type Store } from '../storage/EncryptedStore';
 import { Icon } from '../ui/icons';
 import { sp } from '../ui/textSize';
 import { showToast } from '../ui/toast';
 import { minTouchTarget } from '../ui/touchTarget';
 import { pripremiDekoder } from './skener/dekoder';
 import { kamera } from './skener/kamera';
-import { sviFormati, tekstKoda } from './skener/kod';
+import { sviFormati, tekstKoda } from './skener/ocitanKod';
 
 const crna = '#000000';
 const bela = '#FFFFFF';
@@ -21,8 +21,8 @@ const lampaVisina = 40;
 const lampaSlop = { top: (minTouchTarget - lampaVisina) / 2, bottom: (minTouchTarget - lampaVisina) / 2 };
 
 /** A damaged "PrimarnaBoja" must not keep the scanner from opening: the button falls back to brand orange. */
-function primarnaBoja(prefs: Prefs): string {
-  return brandColour(readForDisplay(prefs, 'PrimarnaBoja'));
+function primarnaBoja(store: Store): string {
+  return brandColour(readForDisplay(store, 'PrimarnaBoja'));
 }
 
 /** Reads one code with the back camera and pops with its text; everything here lives only while it is shown. */
@@ -44,16 +44,16 @@ export default function SkenerScreen() {
       .then((trenutna) =>
         trenutna && (trenutna.granted || !trenutna.canAskAgain) ? trenutna : traziDozvolu(),
       );
-    // On the web the reader's files come over the network: a failed load is a lost connection, which the
+    // On the web the decoder's files come over the network: a failed load is a lost connection, which the
     // employee can mend before opening the scanner again. It is told once, by the opening still on screen.
     const dekoder = pripremiDekoder();
     dekoder.catch((error: unknown) => {
       if (!prikazan) return;
       const { detail } = describeFailure(error);
-      console.warn(`The code reader could not be started: ${detail.replace(/\s+/g, ' ')}`);
+      console.warn(`The code decoder could not be started: ${detail.replace(/\s+/g, ' ')}`);
       showToast(noConnection);
     });
-    // A failed reader shows the error sign at once, without waiting for a permission prompt to be answered.
+    // A failed decoder shows the error sign at once, without waiting for a permission prompt to be answered.
     Promise.all([dozvola, dekoder]).then(
       ([{ granted }]) => posalji(granted ? 'dozvoljena' : 'greska'),
       () => posalji('greska'),

@@ -1,21 +1,25 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform } from 'react-native';
 
-import { usePaintMark } from '../platform/perf';
+import { afterPaint, usePaintMark } from '../platform/perf';
 import { useShown } from '../routes/navigation';
 import { call } from '../service/protocol';
-import { seedScheme } from '../ui/theme/themeColors';
-import { afterSplashPainted, loadStartUp } from './startUpLoad';
+import { SplashView } from './SplashView';
+import { startUp } from './startUp';
 
 /** The start-up: the version request goes out at once, and the rest of the sequence follows it (startUp.ts). */
 function begin(shown: () => boolean): void {
-  const version = call('verzija', { vinfo: '123' });
-  loadStartUp().then(
-    ({ startUp }) => startUp({ brojVerzije: '', verzija: '' }, shown, version),
-    // Each failed try has had its toast; the splash screen stays, as it does when the service is not reached.
-    () => undefined,
-  );
+  void startUp({ brojVerzije: '', verzija: '' }, shown, call('verzija', { vinfo: '123' }));
+}
+
+/**
+ * Where the start-up begins: on a phone, as soon as the splash screen is mounted; on the web once it is on the
+ * screen. React runs a first render's effects before the browser paints it, and the requests the start-up sets
+ * going would hold the paint back; the service's reply is what the start-up waits for either way.
+ */
+function afterSplashPainted(start: () => void): void {
+  if (Platform.OS === 'web') afterPaint(start);
+  else start();
 }
 
 export default function SplashScreen() {
@@ -29,29 +33,3 @@ export default function SplashScreen() {
   usePaintMark('zorab:splash');
   return <SplashView />;
 }
-
-/**
- * What the splash screen shows: two brand texts in the theme's colours, and nothing to press. The colours are
- * the theme's own (the app theme takes its background colours from the seed scheme), read without Paper, which
- * the web build does not load before its first screen.
- */
-export function SplashView() {
-  return (
-    <SafeAreaView style={styles.page} testID="splash">
-      <View style={styles.top}>
-        <Text style={[styles.title, styles.text]}>ZORAB PARTNER</Text>
-      </View>
-      <Text style={[styles.by, styles.text]}>by ZORAB</Text>
-      <View style={styles.gap} />
-    </SafeAreaView>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: seedScheme.background },
-  text: { color: seedScheme.onBackground },
-  top: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 36 },
-  by: { fontSize: 14, textAlign: 'center' },
-  gap: { height: 64 },
-});

@@ -22,21 +22,21 @@ export const profileNames = [
 const identifiers = new Set<string>(['KorisnikID', 'FirmaID']);
 
 /** The token sign-in's way: every member as its text form, "null" for a missing or null one. */
-export function storeProfileTextForms(reply: Reply, prefs: Writable): void {
-  for (const name of profileNames) void prefs.write(name, textForm(member(reply, name)));
+export function storeProfileTextForms(reply: Reply, store: Writable): void {
+  for (const name of profileNames) void store.write(name, textForm(member(reply, name)));
 }
 
 /**
  * The sign-in screen's way: texts as they are, a missing or null member removes its entry, and a member of
  * another kind stops here with a failure; what was written before it stays written.
  */
-export function storeProfileTexts(reply: Reply, prefs: Writable): void {
+export function storeProfileTexts(reply: Reply, store: Writable): void {
   for (const name of profileNames) {
     if (identifiers.has(name)) {
-      void prefs.write(name, textForm(member(reply, name)));
+      void store.write(name, textForm(member(reply, name)));
       continue;
     }
     const value = member(reply, name);
-    void prefs.write(name, value === null ? undefined : readText(reply, name));
+    void store.write(name, value === null ? undefined : readText(reply, name));
   }
 }

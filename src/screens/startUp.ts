@@ -7,8 +7,7 @@ import { EncryptedStore } from '../storage/EncryptedStore';
 import { showToast } from '../ui/toast';
 import { storeProfileTextForms } from './profile';
 
-// The splash screen's start-up sequence. The web build fetches it beside the version request, after the
-// splash screen's own code (startUpLoad.web.ts); a phone has it in its bundle.
+// The splash screen's start-up sequence.
 
 /** The installed version, as the start-up sequence compares it. */
 export interface _SplashScreenState {
@@ -23,7 +22,7 @@ function sameText(value: unknown, field: string): boolean {
 
 /**
  * Runs the start-up sequence once: version gate, then the store, then the token sign-in. The version request
- * is already under way (`version`), sent before this code had to be loaded.
+ * is already under way (`version`).
  */
 export function startUp(
   state: _SplashScreenState,
@@ -63,10 +62,10 @@ export function startUp(
   }
 
   async function checkToken(): Promise<void> {
-    const prefs = EncryptedStore.instance;
+    const store = EncryptedStore.instance;
     let token: string | undefined;
     try {
-      await prefs.open();
+      await store.open();
     } catch (error) {
       console.warn(
         `The store could not be opened: ${error instanceof Error ? error.message : String(error)}`,
@@ -76,7 +75,7 @@ export function startUp(
       return;
     }
     try {
-      token = prefs.read('Token');
+      token = store.read('Token');
     } catch {
       // The damaged entry stays as it is; the next sign-in writes a new token over it.
       showToast('Sačuvana prijava je oštećena. Prijavi se ponovo.');

@@ -1,8 +1,8 @@
 /** @jest-environment node */
+import { decodeUtf8Strict } from './charsets';
 import { decodeBody, replyCharset } from './decodeBody';
 import { notAnObject, unreadable } from './failures';
 import { member } from './textForm';
-import { decodeUtf8 } from './utf8';
 
 const bytes = (...values: number[]): Uint8Array => Uint8Array.from(values);
 const utf8 = (text: string): Uint8Array => new Uint8Array(Buffer.from(text));
@@ -59,7 +59,7 @@ describe('replyCharset', () => {
   );
 });
 
-describe('decodeUtf8', () => {
+describe('decodeUtf8Strict', () => {
   it.each([
     ['two-byte č', [0xc4, 0x8d], 'č'],
     ['three-byte €', [0xe2, 0x82, 0xac], '€'],
@@ -67,7 +67,7 @@ describe('decodeUtf8', () => {
     ['the last code point', [0xf4, 0x8f, 0xbf, 0xbf], '\u{10ffff}'],
     ['a BOM is kept', [0xef, 0xbb, 0xbf, 0x41], '\ufeffA'],
   ])('decodes %s', (_, input, text) => {
-    expect(decodeUtf8(bytes(...input))).toBe(text);
+    expect(decodeUtf8Strict(bytes(...input))).toBe(text);
   });
 
   it.each([
@@ -82,12 +82,12 @@ describe('decodeUtf8', () => {
     ['a sequence cut short at the end', [0x41, 0xe2, 0x82]],
     ['a sequence cut short by ASCII', [0xc4, 0x41]],
   ])('rejects %s', (_, input) => {
-    expect(() => decodeUtf8(bytes(...input))).toThrow(/malformed/);
+    expect(() => decodeUtf8Strict(bytes(...input))).toThrow(/malformed/);
   });
 
   it('decodes a body longer than one argument slice', () => {
     const text = 'čš'.repeat(20000);
-    expect(decodeUtf8(utf8(text))).toBe(text);
+    expect(decodeUtf8Strict(utf8(text))).toBe(text);
   });
 });
 

@@ -1,7 +1,7 @@
 import { isLosslessNumber, type LosslessNumber, parse } from 'lossless-json';
 
+import { decodeSingleByte, decodeUtf8Strict, MalformedBytes } from './charsets';
 import { notAnObject, ServiceFailure, unreadable } from './failures';
-import { decodeSingleByte, decodeUtf8, MalformedBytes } from './utf8';
 
 /** A parsed JSON value; numbers keep the text they were written in, so 42 and 42.0 stay apart. */
 export type Json = string | boolean | null | LosslessNumber | Json[] | { [name: string]: Json };
@@ -73,7 +73,7 @@ export function replyCharset(contentType: string | null | undefined): Charset {
 }
 
 export function decodeText(bytes: Uint8Array, charset: Charset): string {
-  if (charset === 'UTF-8') return decodeUtf8(bytes);
+  if (charset === 'UTF-8') return decodeUtf8Strict(bytes);
   if (charset === 'US-ASCII') return decodeSingleByte(bytes, charset, 0x7f);
   return decodeSingleByte(bytes, charset, 0xff);
 }

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { faultRows, timedOutText } from '../test/faults/table';
 import { callSample, json, loopbackHarness, names, samples } from '../test/service/harness';
 import { closedOrigin, endlessReply, loopbackFetch, reply } from '../test/service/loopback';
 import type { EndpointName } from './endpoints';
@@ -7,17 +8,10 @@ import { member } from './textForm';
 
 const harness = loopbackHarness();
 
-// How each endpoint words a failure: what goes before an HTTP status, and before a description.
-const forms: Record<EndpointName, [http: string, error: string]> = {
-  verzija: ['Greška: ', 'Greška: '],
-  splashPrijava: ['', ''],
-  prijava: ['', 'Greška: '],
-  ocitajKupon: ['', ''],
-  tipLojalnosti: ['Response: ', ''],
-  ocitajLojalnost: ['Response: ', ''],
-  ocitajStalniPopust: ['Response: ', ''],
-  ocitajPoklonDobrodoslice: ['Response: ', ''],
-};
+// How each endpoint words a failure, and its time limit, are the fault table's: one row per endpoint.
+const httpText = (name: EndpointName, code: number | '3xx'): string => faultRows[name].httpText(code);
+const errorText = (name: EndpointName, description: string): string => faultRows[name].errorText(description);
+const timedOut = (name: EndpointName): string => timedOutText(faultRows[name]);
 
 describe('the request', () => {
   it.each(names)('%s posts its fields in order, form-encoded as UTF-8', async (name) => {
@@ -66,7 +60,7 @@ describe('decoding the reply by its charset', () => {
 
 describe('a status other than 200', () => {
   const rows = names.flatMap((name) =>
-    [201, 204, 500].map((code) => [name, code, `${forms[name][0]}${code}`] as const),
+    [201, 204, 500].map((code) => [name, code, httpText(name, code)] as const),
   );
 
   it.each(rows)('%s with %i shows %p and stores no token', async (name, code, toast) => {
@@ -83,7 +77,7 @@ describe('a failed call', () => {
 
   it.each(names)('%s without a connection shows the description in its form', async (name) => {
     const { result } = await callSample(await closedOrigin(), name);
-    expect(result).toEqual({ kind: 'failure', toast: `${forms[name][1]}${noConnection}` });
+    expect(result).toEqual({ kind: 'failure', toast: errorText(name, noConnection) });
   });
 
   it.each([
@@ -114,20 +108,6 @@ describe('a failed call', () => {
     });
   });
 });
-
-// Each endpoint's time limit, and the same description the toast gives when it passes.
-const limits: Record<EndpointName, number> = {
-  verzija: 20,
-  splashPrijava: 20,
-  prijava: 20,
-  ocitajKupon: 5,
-  tipLojalnosti: 5,
-  ocitajLojalnost: 5,
-  ocitajStalniPopust: 5,
-  ocitajPoklonDobrodoslice: 5,
-};
-const timedOut = (name: EndpointName): string =>
-  `${forms[name][1]}Servis nije odgovorio za ${limits[name]} sekundi.`;
 
 /** A promise settled from outside, for what the service sees. */
 function deferred<T = void>(): { promise: Promise<T>; resolve(value: T): void } {
@@ -269,7 +249,7 @@ describe('a redirect', () => {
   it.each(names)('%s writes a hidden redirect in its status form', async (name) => {
     const origin = await harness.serve((_, res) => reply(res, 302, '', json));
     const { result } = await callSample(origin, name, { fetch: loopbackFetch({ opaqueRedirects: true }) });
-    expect(result).toEqual({ kind: 'failure', toast: `${forms[name][0]}3xx` });
+    expect(result).toEqual({ kind: 'failure', toast: httpText(name, '3xx') });
     expect(harness.received()).toHaveLength(1);
   });
 });

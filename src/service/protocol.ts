@@ -1,21 +1,19 @@
 import { ServiceOrigin } from '../platform/config';
-import type { Prefs } from '../storage/EncryptedStore';
-import type { Reply } from './decodeBody';
+import { EncryptedStore, type Store } from '../storage/EncryptedStore';
+import { decodeBody, type Reply } from './decodeBody';
 import { type EndpointName, endpoints, type FieldValues, hiddenRedirect } from './endpoints';
 import { describeFailure, interrupted, noConnection, ServiceFailure, timedOut } from './failures';
 import type { Fetch, FetchInit, FetchResponse } from './fetchTypes';
 import { formBody, formContentType } from './formBody';
-import { loadReceived, type Received } from './receivedLoad';
 import { maxReplyBytes, replyTooLarge } from './replySize';
+import { isNull, member, readText, textForm } from './textForm';
 import { transport } from './transport';
-
-export { maxReplyBytes };
 
 export type { Fetch, FetchInit, FetchResponse };
 
 export interface CallDeps {
   fetch?: Fetch;
-  store?: Prefs;
+  store?: Store;
   origin?: string;
   /** Replaces the endpoint's own time limit; lets tests wait a fraction of a second, not five. */
   timeLimitMs?: number;
@@ -25,7 +23,7 @@ export interface CallDeps {
 
 export type CallResult = { kind: 'ok'; reply: Reply } | { kind: 'failure'; toast: string };
 
-type Answer = { status: number | typeof hiddenRedirect } | { status: 200; reply: Reply; parts: Received };
+type Answer = { status: number | typeof hiddenRedirect } | { status: 200; reply: Reply };
 
 const monotonic = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
@@ -85,15 +83,6 @@ async function readBody(response: FetchResponse, controller: AbortController): P
   }
 }
 
-/** What a reply goes through once it has come; a load that fails is a failed connection. */
-async function received(loading: Promise<Received>): Promise<Received> {
-  try {
-    return await loading;
-  } catch (error) {
-    throw new ServiceFailure(noConnection, `the reply's decoder did not load: ${errorDetail(error)}`);
-  }
-}
-
 async function receive(
   fetch: Fetch,
   url: string,
@@ -101,9 +90,8 @@ async function receive(
   controller: AbortController,
 ): Promise<Answer> {
   let response: FetchResponse;
-  let loading: Promise<Received>;
   try {
-    const responding = fetch(url, {
+    response = await fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': formContentType },
       body,
@@ -111,10 +99,6 @@ async function receive(
       redirect: 'manual',
       signal: controller.signal,
     });
-    // Once the request is on its way, so that it is in by the time the reply is.
-    loading = loadReceived();
-    loading.catch(() => undefined);
-    response = await responding;
   } catch (error) {
     throw new ServiceFailure(noConnection, errorDetail(error));
   }
@@ -122,8 +106,7 @@ async function receive(
   if (response.type === 'opaqueredirect') return { status: hiddenRedirect };
   if (response.status !== 200) return { status: response.status };
   const bytes = await readBody(response, controller);
-  const parts = await received(loading);
-  return { status: 200, reply: parts.decodeBody(bytes, response.headers.get('content-type')), parts };
+  return { status: 200, reply: decodeBody(bytes, response.headers.get('content-type')) };
 }
 
 function withinLimit<T>(
@@ -191,8 +174,7 @@ export async function call<E extends EndpointName>(
       console.warn(`${spec.path}: HTTP status ${shown}`);
       return { kind: 'failure', toast: spec.httpText(status) };
     }
-    const { reply, parts } = answer;
-    const { EncryptedStore, isNull, member, readText, textForm } = parts;
+    const { reply } = answer;
     if (spec.consolePrefix !== undefined) {
       console.log(spec.consolePrefix + textForm(member(reply, 'Status')));
     }

@@ -7,10 +7,14 @@ import { EncryptedStore, type PlatformStore } from './EncryptedStore';
 const keyText = 'qavemlsd3918xk7w';
 const key = new TextEncoder().encode(keyText);
 
+type Change = ['set', string, string] | ['remove', string];
+
 // Behaves like the real platform stores: "" stays "", removing removes, and persisting can be held
-// back (to look between a write and its persisting) or made to fail.
+// back (to look between a write and its persisting) or made to fail. `log` has every change it was
+// handed, in the order it was handed them.
 class MemoryPlatform implements PlatformStore {
   readonly data = new Map<string, string>();
+  readonly log: Change[] = [];
   failure: 'rejects' | 'throws' | undefined;
   private held: (() => void)[] | undefined;
 
@@ -27,10 +31,12 @@ class MemoryPlatform implements PlatformStore {
   }
 
   setItem(k: string, value: string) {
+    this.log.push(['set', k, value]);
     return this.change(() => this.data.set(k, value));
   }
 
   removeItem(k: string) {
+    this.log.push(['remove', k]);
     return this.change(() => this.data.delete(k));
   }
 
@@ -62,15 +68,24 @@ async function opened(platform = new MemoryPlatform()) {
   return { store, platform };
 }
 
+const long = (length: number, tail = '') => 'Đurđevdan 🌸 '.repeat(Math.ceil(length / 16)) + tail;
+
 describe('EncryptedStore', () => {
   it('keeps names and values in the fixed stored form', async () => {
     const { store, platform } = await opened();
-    await store.write('Token', 'abc123');
-    await store.write('FirmaNaziv', 'Pekara Đurđević');
-    expect([...platform.data]).toEqual([
-      ['M0TUpNdiU1ULkwLscAuIrA==', E('abc123', key)],
-      [E('FirmaNaziv', key), E('Pekara Đurđević', key)],
-    ]);
+    const profile: [string, string][] = [
+      ['Token', 'abc123'],
+      ['FirmaNaziv', 'Pekara Đurđević 🥐'],
+      ['FirmaSajt', ''],
+      ['FirmaOpis', long(6000)],
+    ];
+    await expect(Promise.all(profile.map(([name, value]) => store.write(name, value)))).resolves.toEqual(
+      profile.map(() => true),
+    );
+    expect([...platform.data]).toEqual(
+      profile.map(([name, value]) => [E(name, key), value === '' ? '' : E(value, key)]),
+    );
+    expect(platform.data.has('M0TUpNdiU1ULkwLscAuIrA==')).toBe(true);
   });
 
   it('serves a write to the next read before the platform has persisted it', async () => {
@@ -93,17 +108,55 @@ describe('EncryptedStore', () => {
     expect(restarted.read('FirmaSajt')).toBe('');
   });
 
-  it.each([
-    ['write with no value', (store: EncryptedStore) => store.write('Token', undefined)],
-    ['remove', (store: EncryptedStore) => store.remove('Token')],
-  ])('%s removes the entry from memory at once and from the platform', async (_, removal) => {
+  it('removes an entry written with no value, from memory at once and from the platform', async () => {
     const { store, platform } = await opened();
     await store.write('Token', 't1');
     await store.write('Ime', 'Marko');
-    await expect(removal(store)).resolves.toBe(true);
+    platform.hold();
+    const removed = store.write('Token', undefined);
+    expect(store.read('Token')).toBeUndefined();
+    platform.release();
+    await expect(removed).resolves.toBe(true);
     expect(store.read('Token')).toBeUndefined();
     expect(store.read('Ime')).toBe('Marko');
     expect(platform.data.has(E('Token', key))).toBe(false);
+  });
+
+  it.each([
+    ['a shorter write of the same entry', 'FirmaOpis', 'kratko' as string | undefined],
+    ['a removal of the same entry', 'FirmaOpis', undefined],
+    ['a write of another entry', 'Ime', 'Milica'],
+    ['a longer write of the same entry', 'FirmaOpis', long(30000, 'duže')],
+  ])('hands a long write to the platform before %s made just after it', async (_, name, second) => {
+    const { store, platform } = await opened();
+    platform.hold();
+    const first = long(9000, 'prvi');
+    const writes = [store.write('FirmaOpis', first), store.write(name, second)];
+    const latest = new Map([
+      ['FirmaOpis', first],
+      [name, second],
+    ]);
+    const readsLatest = (s: EncryptedStore) => latest.forEach((v, n) => expect(s.read(n)).toBe(v));
+    readsLatest(store);
+    expect(platform.data.size).toBe(0);
+    expect(platform.log).toEqual([
+      ['set', E('FirmaOpis', key), E(first, key)],
+      second === undefined ? ['remove', E(name, key)] : ['set', E(name, key), E(second, key)],
+    ]);
+    platform.release();
+    await expect(Promise.all(writes)).resolves.toEqual([true, true]);
+    readsLatest(store);
+    const { store: restarted } = await opened(platform);
+    readsLatest(restarted);
+  });
+
+  it('keeps an entry under a long name, and reads another long name as absent', async () => {
+    const { store, platform } = await opened();
+    const name = long(5000, 'ime');
+    await expect(store.write(name, 'vrednost')).resolves.toBe(true);
+    expect(store.read(name)).toBe('vrednost');
+    expect(store.read(long(5000, 'drugo ime'))).toBeUndefined();
+    expect(platform.data.get(E(name, key))).toBe(E('vrednost', key));
   });
 
   it('replaces a value under the same stored name', async () => {
@@ -121,6 +174,7 @@ describe('EncryptedStore', () => {
       ['Prezime', 'Čolić-Šćekić'],
       ['FirmaNaziv', 'Žar i đevrek'],
       ['PrimarnaBoja', '#1A2B3C'],
+      ['FirmaOpis', long(20000, 'kraj')],
     ];
     for (const [name, value] of profile) void store.write(name, value);
     await store.write('Ime', 'Đorđe');
@@ -150,7 +204,7 @@ describe('EncryptedStore', () => {
       // Not awaited, as the app never awaits a write: a stray rejection would fail this test.
       void store.write('Ime', 'Ana');
       void store.write('Token', undefined);
-      const results = await Promise.all([store.write('Prezime', 'Anić'), store.remove('Ime')]);
+      const results = await Promise.all([store.write('Prezime', 'Anić'), store.write('Ime', undefined)]);
       await new Promise((resolve) => setImmediate(resolve));
       expect(results).toEqual([false, false]);
       expect(store.read('Prezime')).toBe('Anić');
@@ -160,10 +214,10 @@ describe('EncryptedStore', () => {
 
   describe('before open', () => {
     it.each([
-      ['read', (store: EncryptedStore) => store.read('Token')],
-      ['write', (store: EncryptedStore) => store.write('Token', 'x')],
-      ['remove', (store: EncryptedStore) => store.remove('Token')],
-    ])('%s throws', (operation, use) => {
+      ['a read', 'read', (store: EncryptedStore) => store.read('Token')],
+      ['a write', 'write', (store: EncryptedStore) => store.write('Token', 'x')],
+      ['a write of no value', 'remove', (store: EncryptedStore) => store.write('Token', undefined)],
+    ])('%s throws, naming itself %s', (_, operation, use) => {
       const store = new EncryptedStore(new MemoryPlatform(), keyText);
       expect(() => use(store)).toThrow(`${operation}("Token") called before open() completed`);
     });
@@ -181,8 +235,11 @@ describe('EncryptedStore', () => {
     const store = new EncryptedStore(platform, keyText);
     await expect(store.open()).rejects.toThrow(/could not be loaded/);
     expect(store.read('Token')).toBeUndefined();
-    void store.write('Token', 'abc');
+    const persisted = store.write('Token', 'abc');
     expect(store.read('Token')).toBe('abc');
+    // Writes still go to the platform store: the next start may be able to read it.
+    await expect(persisted).resolves.toBe(true);
+    expect(platform.data.get(E('Token', key))).toBe(E('abc', key));
   });
 
   it('opens at most once', async () => {

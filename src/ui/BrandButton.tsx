@@ -1,8 +1,23 @@
 import { forwardRef } from 'react';
 import { Pressable, StyleSheet, Text, type ViewInstance } from 'react-native';
 
-import { type BrandButtonProps, buttonLook, iconLabels, labelLook } from './brandButtonLook';
 import { Icon } from './icons';
+import { sp } from './textSize';
+
+type BrandButtonProps = {
+  label: string;
+  /** What the screen reader says after the label: what a press does. */
+  hint: string;
+  color: string;
+  onPress: () => void;
+  radius?: number;
+  icon?: 'arrow-forward' | 'chevron-right';
+  /** Android: turning this true hands the button the input focus; elsewhere useFocusTarget calls focus(). */
+  preferredFocus?: boolean;
+};
+
+// What the arrow at the button's end says: the button leads on.
+const iconLabels = { 'arrow-forward': 'Strelica napred', 'chevron-right': 'Strelica desno' };
 
 /**
  * The full-width, 50-high button of the app, always enabled, with its label centred and an arrow at its end. The
@@ -33,4 +48,21 @@ export const BrandButton = forwardRef<ViewInstance, BrandButtonProps>(function B
   );
 });
 
-const styles = StyleSheet.create({ button: buttonLook, label: labelLook });
+const styles = StyleSheet.create({
+  button: {
+    height: 50,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  label: {
+    flex: 1,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontSize: sp(14),
+    fontWeight: '500',
+    marginLeft: 20,
+  },
+});

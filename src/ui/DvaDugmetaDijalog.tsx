@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { hiddenFromReader, useDialogLayer } from './modal';
+import { hiddenFromScreenReader, useDialogLayer } from './modal';
 import { sp } from './textSize';
 import { hitSlopFor } from './touchTarget';
 import { useDialogBack } from './useDialogBack';
@@ -96,7 +96,7 @@ export function DvaDugmetaDijalog({
           aria-labelledby={titleId}
           tabIndex={-1}
           style={styles.frame}
-          {...hiddenFromReader(covered)}
+          {...hiddenFromScreenReader(covered)}
         >
           <Dialog.Content>
             <Text ref={title} nativeID={titleId} accessibilityRole="header" style={styles.title}>

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { readFileSync } from 'fs';
 import { join } from 'path';
+import { Platform } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { KuponIcon, kuponPutanje } from './KuponIcon';
-import { KuponIcon as WebKuponIcon } from './KuponIcon.web';
+import { KuponIcon } from './KuponIcon';
 
 const svgText = readFileSync(join(__dirname, '../../assets/kupon.svg'), 'utf8');
 
@@ -31,18 +31,25 @@ describe('kupon.svg', () => {
       expect(['none', '#000000', '#000', 'black']).toContain(m[2].toLowerCase());
     }
   });
-
-  it('has the same drawing as the KuponIcon component', () => {
-    const fromComponent = kuponPutanje.map((p) =>
-      Object.fromEntries(
-        Object.entries(p).map(([k, v]) => [k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), String(v)]),
-      ),
-    );
-    expect(fromComponent).toEqual(filePaths);
-  });
 });
 
+/** A rendered path's props as the file writes a path's attributes. */
+function asAttributes(props: Record<string, unknown>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(props)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => [k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`), String(v)]),
+  );
+}
+
 describe('KuponIcon', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('draws the paths of kupon.svg, attribute for attribute', () => {
+    render(<KuponIcon />);
+    expect(screen.UNSAFE_getAllByType(Path).map((n) => asAttributes(n.props))).toEqual(filePaths);
+  });
+
   it('renders the paths at 16 by 16 in black', () => {
     render(<KuponIcon />);
     const icon = screen.UNSAFE_getByType(Svg);
@@ -54,34 +61,17 @@ describe('KuponIcon', () => {
       if (n.props.stroke !== undefined) expect(n.props.stroke).toBe('#000000');
     }
   });
-});
 
-/** The rendered elements of one host type, such as the browser's own SVG elements. */
-const hostsOf = (tag: string) =>
-  screen.UNSAFE_root.findAll((n: { type: unknown }) => n.type === tag) as {
-    props: Record<string, unknown>;
-  }[];
-
-describe('KuponIcon on the web', () => {
-  it('renders the same paths with the browser’s own SVG elements, at 16 by 16, named for the screen reader', () => {
-    render(<WebKuponIcon />);
-    expect(hostsOf('svg')[0].props).toMatchObject({
-      width: 16,
-      height: 16,
-      viewBox: '0 0 24 24',
-      'data-testid': 'kupon-ikona',
-      role: 'img',
-      'aria-label': 'Broj kupona',
-    });
-    const rendered = hostsOf('path');
-    expect(rendered.map((n) => attributes(pathTag(n.props)))).toEqual(filePaths);
+  it.each([
+    [
+      'Android',
+      'android',
+      { accessibilityRole: 'image', accessibilityLabel: 'Broj kupona', accessible: true },
+    ],
+    ['the web', 'web', { role: 'img', 'aria-label': 'Broj kupona' }],
+  ] as const)('is a picture named for the screen reader on %s', (_, os, named) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(<KuponIcon />);
+    expect(screen.getByTestId('kupon-ikona').props).toMatchObject(named);
   });
 });
-
-/** A rendered path's props written as the file writes a path's attributes. */
-function pathTag(props: Record<string, unknown>): string {
-  const attrs = Object.entries(props)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${k.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}="${String(v)}"`);
-  return `<path ${attrs.join(' ')}>`;
-}

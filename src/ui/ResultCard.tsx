@@ -30,8 +30,9 @@ export function objavaKartice(header: string, naziv: string, status: number): st
 
 /**
  * The card's announcement, as a live region the screen reader reads out whenever its text changes. The region
- * is drawn empty and filled a render later, so that the reader takes the card's arrival for a change; a card
- * that replaces another changes the text too. It is there for the reader alone: a 1-point box, clipped.
+ * is drawn empty and filled a render later, so that the screen reader takes the card's arrival for a change; a
+ * card that replaces another changes the text too. It is there for the screen reader alone: a 1-point box,
+ * clipped.
  */
 function Objava({ text }: { text: string }) {
   const [shown, setShown] = useState('');

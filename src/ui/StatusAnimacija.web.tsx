@@ -1,10 +1,10 @@
-import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import LottiePlayer from './lottie/LottiePlayer';
 import { animationSize, statusKind, statusWord } from './statusKind';
 
-// The player and both animations load with the first card, not with the first screen.
-const LottiePlayer = lazy(() => import('./lottie/LottiePlayer'));
+// On the web the animations are drawn by a small player of our own (lottie/): the stock web player would fetch
+// its wasm from a CDN.
 
 /**
  * The status animation of a result card: failure below 1, success from 1 up, looping while shown. The screen
@@ -20,9 +20,7 @@ export function StatusAnimacija({ status }: { status: number }) {
       role="img"
       aria-label={statusWord[kind]}
     >
-      <Suspense fallback={null}>
-        <LottiePlayer key={kind} kind={kind} />
-      </Suspense>
+      <LottiePlayer key={kind} kind={kind} />
     </View>
   );
 }

@@ -63,7 +63,7 @@ export function useUnderDialog(): boolean {
  * `hidden`. The web keeps such a view out of reach with `inert` instead (see modalFocus.web.ts), which also
  * keeps the keyboard out; these props mean nothing there.
  */
-export function hiddenFromReader(hidden: boolean) {
+export function hiddenFromScreenReader(hidden: boolean) {
   return hidden
     ? ({ importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const)
     : ({ importantForAccessibility: 'auto', accessibilityElementsHidden: false } as const);

@@ -2,20 +2,20 @@ import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 import type { DialogLayer, FocusLayer } from './dialogLayer';
 
-function moveReaderTo(target: HostInstance | null | undefined): void {
+function moveScreenReaderTo(target: HostInstance | null | undefined): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 
 /**
  * Natively the screen reader's focus is the one to hold: the views under the dialog are hidden from it (see
- * hiddenFromReader), so it can only move inside. It starts on the dialog's title and, once the dialog closes,
- * goes to the title of the dialog below or to the screen's own place for it. Android cannot say which view had
- * the reader's focus before, so that place is the screen's choice.
+ * hiddenFromScreenReader), so it can only move inside. It starts on the dialog's title and, once the dialog
+ * closes, goes to the title of the dialog below or to the screen's own place for it. Android cannot say which
+ * view had the screen reader's focus before, so that place is the screen's choice.
  */
 export function focusLayer(layer: DialogLayer): FocusLayer {
   return {
-    hold: () => moveReaderTo(layer.title.current),
+    hold: () => moveScreenReaderTo(layer.title.current),
     release: () => undefined,
-    giveBack: (below) => moveReaderTo(below ? below.title.current : layer.returnTo?.current),
+    giveBack: (below) => moveScreenReaderTo(below ? below.title.current : layer.returnTo?.current),
   };
 }

@@ -4,8 +4,9 @@ import { Platform } from 'react-native';
 // goes with a name, as a picture does nothing.
 
 /**
- * For a vector picture (react-native-svg). Natively it is a view of its own, which takes React Native's
- * accessibility props but not their ARIA forms; the web takes the ARIA ones.
+ * For a vector picture (react-native-svg: the icons and the coupon picture). On Android it is a native view,
+ * which takes React Native's accessibility props but not their ARIA forms; in the browser it is an svg element,
+ * which takes the ARIA ones.
  */
 export function pictureProps(label: string | undefined) {
   if (Platform.OS === 'web') {

@@ -1,27 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { MyApp } from '../main';
 import { exitDuration, maxQueued, shortDuration, showToast, ToastHost } from './toast';
-
-// A splash screen that opens a dialog, the way the app's dialogs are made (a Paper dialog in the provider's
-// portal host), and then asks for a toast. A function declaration, so that it is there when the mock is made.
-function MockDialogThenToast() {
-  useEffect(() => showToast('Nema veze sa servisom.'), []);
-  return (
-    <Portal>
-      <Dialog visible onDismiss={() => undefined} testID="dijalog">
-        <Dialog.Content>
-          <Text>Da li želiš da izađeš iz aplikacije?</Text>
-        </Dialog.Content>
-      </Dialog>
-    </Portal>
-  );
-}
-jest.mock('../screens/SplashScreen', () => ({ __esModule: true, default: MockDialogThenToast }));
 
 /** The texts in the order they came on screen. */
 const toasts: string[] = [];
@@ -61,9 +42,14 @@ describe('the toast queue', () => {
   });
 
   it(`keeps at most ${maxQueued}, the one on screen included, and refuses the ones asked for beyond`, () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<ToastHost />);
     const asked = ['1', '2', '3', '4', '5', '6', '7'];
     act(() => asked.forEach(showToast));
+    expect(warn.mock.calls).toEqual([
+      [`A toast was dropped: ${maxQueued} are already waiting.`],
+      [`A toast was dropped: ${maxQueued} are already waiting.`],
+    ]);
     advance(10 * (shortDuration + exitDuration));
     expect(toasts).toEqual(['1', '2', '3', '4', '5']);
 
@@ -111,52 +97,56 @@ describe('the toast queue', () => {
   });
 });
 
-type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
+describe('a toast', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
 
-/** The host element at the root of each branch below the first element that holds both. */
-function branches(a: ReactTestInstance, b: ReactTestInstance) {
-  const chain = (node: ReactTestInstance) => {
-    const nodes: ReactTestInstance[] = [];
-    for (let at: ReactTestInstance | null = node; at; at = at.parent) nodes.unshift(at);
-    return nodes;
+  /** The library's box that carries the toast in and out: where it sits, and how far it has come. */
+  const carrier = () => {
+    const style = StyleSheet.flatten(
+      screen.getByTestId('toastAnimatedContainer', { includeHiddenElements: true }).props.style,
+    );
+    const [{ translateY }] = style.transform as [{ translateY: number }];
+    return { bottom: style.bottom, top: style.top, opacity: Number(style.opacity), translateY };
   };
-  const ca = chain(a);
-  const cb = chain(b);
-  let i = 0;
-  while (ca[i] === cb[i]) i += 1;
-  const parent = ca[i - 1];
-  const firstHost = (nodes: ReactTestInstance[]) =>
-    nodes.slice(i).find((n) => typeof n.type === 'string') ?? nodes[nodes.length - 1];
-  return {
-    order: [parent.children.indexOf(ca[i]), parent.children.indexOf(cb[i])],
-    roots: [firstHost(ca), firstHost(cb)],
-  };
-}
 
-/** Android and the web draw siblings by zIndex (and on Android elevation), then in the order they come. */
-function drawnAbove(top: ReactTestInstance, under: ReactTestInstance): boolean {
-  const { order, roots } = branches(top, under);
-  const z = (node: ReactTestInstance) => {
-    const style = StyleSheet.flatten(node.props.style) ?? {};
-    return [Number(style.zIndex ?? 0), Number(style.elevation ?? 0)];
-  };
-  const [zTop, eTop] = z(roots[0]);
-  const [zUnder, eUnder] = z(roots[1]);
-  if (zTop !== zUnder) return zTop > zUnder;
-  if (eTop !== eUnder) return eTop > eUnder;
-  return order[0] > order[1];
-}
+  it('keeps the look: white text of 16 sp on red, rounded, taking no touches, in a host that takes none', () => {
+    render(<ToastHost />);
+    act(() => showToast('500'));
+    expect(StyleSheet.flatten(onScreen().props.style)).toMatchObject({
+      backgroundColor: '#F44336',
+      borderRadius: 24,
+      pointerEvents: 'none',
+    });
+    expect(StyleSheet.flatten(screen.getByText('500').props.style)).toMatchObject({
+      color: '#FFFFFF',
+      fontSize: 16,
+    });
+    expect(screen.getByTestId('toast-host').props.pointerEvents).toBe('none');
+  });
 
-describe('a toast while a dialog is open', () => {
-  it('is drawn above the dialog and its backdrop, and takes no touches', async () => {
-    render(<MyApp />);
-    const dialog = await screen.findByTestId('dijalog');
-    expect(await screen.findByText('Nema veze sa servisom.')).toBeTruthy();
-    const toast = onScreen();
-    expect(drawnAbove(toast, dialog)).toBe(true);
-    expect(drawnAbove(dialog, toast)).toBe(false);
+  it("rises from the screen's foot, in a host laid along the foot", () => {
+    render(<ToastHost />);
+    act(() => showToast('500'));
+    advance(shortDuration / 2);
+    const host = StyleSheet.flatten(screen.getByTestId('toast-host').props.style);
+    expect(host).toMatchObject({ position: 'absolute', left: 0, right: 0, bottom: 0 });
+    expect(host.top).toBeUndefined();
+    expect(carrier()).toMatchObject({ bottom: 0, top: undefined, opacity: 1 });
+    expect(carrier().translateY).toBeLessThan(0);
+  });
 
-    const host = screen.getByTestId('toast-host');
-    expect(host.props.pointerEvents).toBe('none');
+  it('fades out in the exit duration, and is out of sight when the next one comes in', () => {
+    render(<ToastHost />);
+    act(() => ['prvi', 'drugi'].forEach(showToast));
+    advance(shortDuration);
+    advance(exitDuration / 2);
+    expect(carrier().opacity).toBeGreaterThan(0);
+    expect(carrier().opacity).toBeLessThan(1);
+    advance(exitDuration / 2 - 1);
+    expect(carrier().opacity).toBeCloseTo(0, 1);
+    expect(toasts).toEqual(['prvi']);
+    advance(1);
+    expect(toasts).toEqual(['prvi', 'drugi']);
   });
 });

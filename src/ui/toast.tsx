@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
-import { toastLook, toastTextLook } from './toastLook';
-import { attachToastScreen, enqueueToast, exitDuration, shortDuration } from './toastQueue';
+import { sp } from './textSize';
+import { attachToastScreen, enqueueToast, exitDuration } from './toastQueue';
 
 export { exitDuration, maxQueued, shortDuration } from './toastQueue';
 
@@ -17,7 +17,8 @@ export function showToast(text: string): void {
 
 /**
  * A toast is an alert, which the screen reader reads out as soon as it appears, as it does Android's own
- * toasts: an assertive live region, whose text is new with every toast.
+ * toasts: an assertive live region, whose text is new with every toast. Tests, the browser's included, find the
+ * one on screen by its test id, "toast".
  */
 export const toastConfig: ToastConfig = {
   zorab: ({ text1, props }: { text1?: string; props: { broj?: number } }) => (
@@ -41,13 +42,11 @@ export function ToastHost() {
     let shown = 0;
     return attachToastScreen({
       show: (text) =>
-        // The queue times each toast itself, so the library's own hiding is off; visibilityTime still says how
-        // long it is up, for whoever reads the show request (the browser tests recognise one by it).
+        // The queue times each toast itself, so the library's own hiding is off.
         Toast.show({
           type: 'zorab',
           text1: text,
           position: 'bottom',
-          visibilityTime: shortDuration,
           props: { broj: ++shown },
           autoHide: false,
           swipeable: false,
@@ -63,8 +62,19 @@ export function ToastHost() {
   );
 }
 
+const red500 = '#F44336';
+
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 1000 },
-  toast: toastLook,
-  text: toastTextLook,
+  toast: {
+    // Like the platform's own toast, it takes no touches: the buttons at the bottom stay usable under it.
+    pointerEvents: 'none',
+    backgroundColor: red500,
+    borderRadius: 24,
+    marginHorizontal: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    maxWidth: 560,
+  },
+  text: { color: '#FFFFFF', fontSize: sp(16), textAlign: 'center' },
 });

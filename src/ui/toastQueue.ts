@@ -1,5 +1,5 @@
-// The app's toast queue, whichever host draws it: the phone's over the toast library (toast.tsx), the web's of
-// its own (toast.web.tsx).
+// The app's toast queue, kept apart from the host that draws the toasts (toast.tsx, over
+// react-native-toast-message): which text is up, for how long, and which waits.
 
 // Android's short toast duration.
 export const shortDuration = 2000;

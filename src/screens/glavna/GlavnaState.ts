@@ -18,7 +18,7 @@ import {
   poklonKartica,
   stalniPopustKartica,
 } from './kartice';
-import { drugoITrecePolje, nepotpunKod, tipKoda } from './kod';
+import { drugoITrecePolje, nepotpunKod, tipKoda } from './poljaKoda';
 import { TextKontroler } from './TextKontroler';
 
 /** How the state reaches its screen: a rebuild after every change, and whether the screen is still shown. */
@@ -84,7 +84,7 @@ function vibriraj(status: number): void {
  * catches its own failures and reports each as one toast; nothing is thrown past the screen.
  */
 export class _GlavnaScreenState {
-  readonly prefs = EncryptedStore.instance;
+  readonly store = EncryptedStore.instance;
   prikazRezultata = false;
   rezultat: ReactNode = null;
   readonly iznosKontroler: TextKontroler;
@@ -107,7 +107,7 @@ export class _GlavnaScreenState {
 
   /** A stored entry for display; a damaged one shows as absent rather than breaking the screen. */
   procitaj(name: string): string | undefined {
-    return readForDisplay(this.prefs, name);
+    return readForDisplay(this.store, name);
   }
 
   private kontekst(): KarticaKontekst {
@@ -118,7 +118,7 @@ export class _GlavnaScreenState {
   }
 
   private token(): string {
-    return this.prefs.read('Token') ?? '';
+    return this.store.read('Token') ?? '';
   }
 
   private odjava(reply: Reply): void {

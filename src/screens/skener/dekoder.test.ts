@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-// The web build's preparation of the code reader, run here with the package replaced by a recorder.
+// The web build's preparation of the decoder, run here with the package replaced by a recorder.
 
 const prepare = jest.fn();
 const purge = jest.fn();
@@ -12,7 +12,7 @@ type Options = {
 };
 
 /** The package as the camera loads it: loading it also puts its own BarcodeDetector on globalThis. */
-const reader = () => {
+const decoderPackage = () => {
   (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector ??= class {};
   return Promise.resolve({ prepareZXingModule: prepare, purgeZXingModule: purge });
 };
@@ -30,7 +30,7 @@ function freshDekoder(): Dekoder {
 
 function zadnjaPodesavanja(): Options {
   const poziv = prepare.mock.lastCall;
-  if (!poziv) throw new Error('The reader was never prepared.');
+  if (!poziv) throw new Error('The decoder was never prepared.');
   return poziv[0] as Options;
 }
 
@@ -49,7 +49,7 @@ afterEach(() => {
 });
 
 describe('pripremiDekoder on the web', () => {
-  it("starts the reader with the wasm from the app's own origin, before the camera view is shown", async () => {
+  it("starts the decoder with the wasm from the app's own origin, before the camera view is shown", async () => {
     let gotov = false;
     let pusti: (module: unknown) => void = () => {};
     const pozvan = new Promise<void>((pozovi) =>
@@ -59,7 +59,7 @@ describe('pripremiDekoder on the web', () => {
       }),
     );
     const priprema = freshDekoder()
-      .pripremiDekoder(reader)
+      .pripremiDekoder(decoderPackage)
       .then(() => (gotov = true));
     await pozvan;
     expect(prepare).toHaveBeenCalledTimes(1);
@@ -74,8 +74,8 @@ describe('pripremiDekoder on the web', () => {
 
   it('prepares once per page, so a second opening keeps the wasm already loaded', async () => {
     const { pripremiDekoder } = freshDekoder();
-    await pripremiDekoder(reader);
-    await pripremiDekoder(reader);
+    await pripremiDekoder(decoderPackage);
+    await pripremiDekoder(decoderPackage);
     expect(prepare).toHaveBeenCalledTimes(1);
   });
 
@@ -84,48 +84,48 @@ describe('pripremiDekoder on the web', () => {
     await expect(pripremiDekoder(() => Promise.reject(new Error('chunk failed')))).rejects.toThrow(
       'chunk failed',
     );
-    await pripremiDekoder(reader);
+    await pripremiDekoder(decoderPackage);
     expect(prepare).toHaveBeenCalledTimes(1);
   });
 
   it("fetches the wasm again at the next opening when it failed to load, still from the app's origin", async () => {
     const { pripremiDekoder } = freshDekoder();
     prepare.mockImplementationOnce(wasmFailed);
-    await expect(pripremiDekoder(reader)).rejects.toThrow('fetching of the wasm failed');
+    await expect(pripremiDekoder(decoderPackage)).rejects.toThrow('fetching of the wasm failed');
     // The package keeps a failed start for every later read unless it is dropped.
     expect(purge).toHaveBeenCalledTimes(1);
 
     // The package's own BarcodeDetector is on globalThis by now: it must not pass for the browser's.
-    await pripremiDekoder(reader);
+    await pripremiDekoder(decoderPackage);
     expect(prepare).toHaveBeenCalledTimes(2);
     expect(zadnjaPodesavanja().overrides.locateFile('zxing_reader.wasm', cdn)).toBe('/zxing_reader.wasm');
-    await pripremiDekoder(reader);
+    await pripremiDekoder(decoderPackage);
     expect(prepare).toHaveBeenCalledTimes(2);
   });
 
-  it("keeps the reader's own lines about a failed start off the console, and passes on the later ones", async () => {
+  it("keeps the decoder's own lines about a failed start off the console, and passes on the later ones", async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { pripremiDekoder } = freshDekoder();
     prepare.mockImplementationOnce(({ overrides }: Options) => {
       overrides.printErr('wasm streaming compile failed: TypeError: Failed to fetch');
       return wasmFailed();
     });
-    await expect(pripremiDekoder(reader)).rejects.toThrow();
+    await expect(pripremiDekoder(decoderPackage)).rejects.toThrow();
     expect(error).not.toHaveBeenCalled();
 
-    await pripremiDekoder(reader);
+    await pripremiDekoder(decoderPackage);
     zadnjaPodesavanja().overrides.printErr('something went wrong while reading');
     expect(error.mock.calls).toEqual([['something went wrong while reading']]);
   });
 
   it("leaves a browser's own BarcodeDetector alone", async () => {
     (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = class {};
-    await freshDekoder().pripremiDekoder(reader);
+    await freshDekoder().pripremiDekoder(decoderPackage);
     expect(prepare).not.toHaveBeenCalled();
   });
 });
 
-it('public/ holds the wasm that the installed reader expects', () => {
+it('public/ holds the wasm that the installed barcode-detector expects', () => {
   const { ZXING_WASM_SHA256 } = jest.requireActual('barcode-detector/ponyfill');
   const wasm = readFileSync(path.join(__dirname, '../../../public/zxing_reader.wasm'));
   expect(createHash('sha256').update(wasm).digest('hex')).toBe(ZXING_WASM_SHA256);

@@ -2,21 +2,24 @@
 // package, whose wasm would otherwise come from a public CDN. The app serves that file itself, from public/.
 // The package is imported here only when the scanner first opens, so the first screen never loads it.
 
-/** Where the app serves the reader's wasm: the root of its own origin. */
+/** Where the app serves the decoder's wasm: the root of its own origin. */
 const zxingWasmUrl = (file: string): string => `/${file}`;
 
-type Reader = Pick<typeof import('barcode-detector/ponyfill'), 'prepareZXingModule' | 'purgeZXingModule'>;
+type DecoderPackage = Pick<
+  typeof import('barcode-detector/ponyfill'),
+  'prepareZXingModule' | 'purgeZXingModule'
+>;
 
 // The same specifier as the camera's own import, so that both see one instance of the package.
-const loadReader = (): Promise<Reader> => import('barcode-detector');
+const loadDecoder = (): Promise<DecoderPackage> => import('barcode-detector');
 
 let radi = false;
 
-// One object for the page: the package keeps its started reader only while it is given equal settings.
+// One object for the page: the package keeps its started decoder only while it is given equal settings.
 const overrides = {
   locateFile: zxingWasmUrl,
-  // A failed start ends in an error that names its cause, and the caller reports that once; the reader's own
-  // lines about it would only repeat it. Once the reader runs, its messages reach the console as before.
+  // A failed start ends in an error that names its cause, and the caller reports that once; the decoder's own
+  // lines about it would only repeat it. Once the decoder runs, its messages reach the console as before.
   printErr: (line: string) => {
     if (radi) console.error(line);
   },
@@ -26,11 +29,11 @@ let priprema: Promise<void> | undefined;
 let ugradjeni: boolean | undefined;
 
 /**
- * Starts the reader with the app's own wasm; must settle before the camera view mounts, so that the camera
- * never runs with a reader that cannot read. Done once per page: giving the package new settings again would
+ * Starts the decoder with the app's own wasm; must settle before the camera view mounts, so that the camera
+ * never runs with a decoder that cannot read. Done once per page: giving the package new settings again would
  * drop the wasm it has already loaded. A failed start is forgotten, so the next opening tries again.
  */
-export function pripremiDekoder(load = loadReader): Promise<void> {
+export function pripremiDekoder(load = loadDecoder): Promise<void> {
   // Asked before the package is first loaded: loading it puts its own BarcodeDetector on globalThis.
   ugradjeni ??= typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined';
   priprema ??= prepare(load).catch((error: unknown) => {
@@ -40,7 +43,7 @@ export function pripremiDekoder(load = loadReader): Promise<void> {
   return priprema;
 }
 
-async function prepare(load: () => Promise<Reader>): Promise<void> {
+async function prepare(load: () => Promise<DecoderPackage>): Promise<void> {
   // The camera makes the same test before it falls back to the package.
   if (ugradjeni) return;
   const { prepareZXingModule, purgeZXingModule } = await load();

@@ -1,5 +1,5 @@
 /**
- * Where the camera stands: `dozvola` while the permission is settled (and, on the web, the code reader started),
+ * Where the camera stands: `dozvola` while the permission is settled (and, on the web, the decoder started),
  * `pokretanje` while the view starts the camera, `radi` once it shows the picture, `greska` when it cannot.
  */
 export type Kamera = 'dozvola' | 'pokretanje' | 'radi' | 'greska';

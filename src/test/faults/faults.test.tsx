@@ -11,7 +11,6 @@ import { collectToasts } from '../toasts';
 import {
   amountHints,
   codes,
-  type EndpointName,
   type FaultCase,
   faultCases,
   type FaultEndpoint,
@@ -66,28 +65,32 @@ const storedBeforeStart = { Token: 'tok-0', ...profile };
 const versionOk: WireReply = { body: JSON.stringify({ Status: 1, ...currentVersion }) };
 const signInOk = { body: { Status: 1, Token: 'tok-1', ...profile } };
 
-async function atStart(name: EndpointName, script: (service: FakeService) => void): Promise<Reached> {
+async function atStart({ wire }: FaultEndpoint, script: (service: FakeService) => void): Promise<Reached> {
   const { service, start } = await coldStart(storedBeforeStart);
   script(service);
   return {
     before: await persisted(),
     trigger: async () => void start(),
-    sent: () => service.sent(name).length,
+    sent: () => service.sent(wire).length,
   };
 }
 
 /** Reaches the screen in front of the endpoint; a stand-in scanner reads the endpoint's code. */
-function reach(name: EndpointName, reply: WireReply): Promise<Reached> {
-  switch (name) {
+function reach(endpoint: FaultEndpoint, reply: WireReply): Promise<Reached> {
+  switch (endpoint.name) {
     case 'verzija':
       // Should the version gate wrongly let the app through, the token sign-in takes it to the main screen.
-      return atStart(name, (service) => service.reply('verzija', reply).reply('splash-prijava', signInOk));
-    case 'splash-prijava':
-      return atStart(name, (service) => service.reply('verzija', versionOk).reply('splash-prijava', reply));
+      return atStart(endpoint, (service) =>
+        service.reply('verzija', reply).reply('splash-prijava', signInOk),
+      );
+    case 'splashPrijava':
+      return atStart(endpoint, (service) =>
+        service.reply('verzija', versionOk).reply('splash-prijava', reply),
+      );
     case 'prijava':
       return signInScreen(reply);
     default:
-      return mainScreenBefore(name, reply);
+      return mainScreenBefore(endpoint, reply);
   }
 }
 
@@ -113,10 +116,10 @@ async function signInScreen(reply: WireReply): Promise<Reached> {
   };
 }
 
-async function mainScreenBefore(name: EndpointName, reply: WireReply): Promise<Reached> {
+async function mainScreenBefore({ name, wire }: FaultEndpoint, reply: WireReply): Promise<Reached> {
   const service = await mainScreen();
-  service.reply(name, reply);
-  if (name === 'ocitaj-lojalnost') service.reply('tip-lojalnosti', loyaltyTypeReply);
+  service.reply(wire, reply);
+  if (name === 'ocitajLojalnost') service.reply('tip-lojalnosti', loyaltyTypeReply);
   await pass(50);
   return {
     before: await persisted(),
@@ -128,7 +131,7 @@ async function mainScreenBefore(name: EndpointName, reply: WireReply): Promise<R
       fireEvent.changeText(within(dialog).getByPlaceholderText(hint), '1500');
       await act(async () => fireEvent.press(within(dialog).getByText('Potvrdi')));
     },
-    sent: () => service.sent(name).length,
+    sent: () => service.sent(wire).length,
   };
 }
 
@@ -162,7 +165,7 @@ function expected(where: Screen): ReturnType<typeof visible> {
 async function runCase(endpoint: FaultEndpoint, fault: FaultCase): Promise<void> {
   const outcome = fault.outcome(endpoint, 'android');
   const consoleError = jest.spyOn(console, 'error');
-  const { before, trigger, sent } = await reach(endpoint.name, fault.reply(endpoint));
+  const { before, trigger, sent } = await reach(endpoint, fault.reply(endpoint));
   await trigger();
   await waitFor(() => expect(sent()).toBe(1));
   const waitMs = fault.waitMs?.(endpoint);
@@ -186,38 +189,9 @@ async function runCase(endpoint: FaultEndpoint, fault: FaultCase): Promise<void>
   expect(consoleError).not.toHaveBeenCalled();
 }
 
-const totals = { tried: 0, failed: 0 };
-let threw = false;
-
-/**
- * Whether the case that just ran failed. Jest fails a case on an unhandled rejection too, without the case ever
- * seeing it; such errors are kept with the running test in jest's state, so the totals read them there.
- */
-function caseFailed(): boolean {
-  const stateKey = Object.getOwnPropertySymbols(globalThis).find(
-    (s) => s.description === 'JEST_STATE_SYMBOL',
-  );
-  const state = stateKey && (globalThis as Record<symbol, unknown>)[stateKey];
-  const running = (state as { currentlyRunningTest?: { errors?: unknown[] } } | undefined)
-    ?.currentlyRunningTest;
-  return threw || (running?.errors?.length ?? 0) > 0;
-}
-
-afterAll(() => {
-  console.log(`Fault table (component tests): ${totals.tried} cases tried, ${totals.failed} failed.`);
-});
-
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
-afterEach(() => {
-  if (caseFailed()) totals.failed++;
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 describe.each(faultEndpoints(currentVersion).map((e) => [e.name, e] as const))('%s', (_, endpoint) => {
-  it.each(faultCases.map((c) => [c.name, c] as const))('%s', async (_, fault) => {
-    totals.tried++;
-    threw = true;
-    await runCase(endpoint, fault);
-    threw = false;
-  });
+  it.each(faultCases.map((c) => [c.name, c] as const))('%s', (_, fault) => runCase(endpoint, fault));
 });

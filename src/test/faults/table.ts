@@ -1,7 +1,12 @@
 // The fault table: what a reply of the partner service can get wrong on the wire, and what the employee must
-// see for it at each of the eight endpoints. The component tests play these replies through a scripted fetch;
-// the browser tests have the reference service write them, byte for byte, on a real socket. Both read this one
-// table, so the two runs cannot drift apart.
+// see for it at each endpoint. The component tests play these replies through a scripted fetch; the browser
+// tests have the reference service write them, byte for byte, on a real socket. Both read this one table, so
+// the two runs cannot drift apart. The protocol's own tests take each endpoint's failure texts and time limit
+// from it too. Its rows are keyed by the service module's endpoint names: an endpoint without a row, or a row
+// without an endpoint, does not type-check.
+import { type EndpointName, endpoints } from '../../service/endpoints';
+
+export type { EndpointName };
 
 /** A reply as it goes over the wire; the same shape as a scripted reply of the reference service. */
 export interface WireReply {
@@ -34,22 +39,18 @@ export interface Outcome {
   token: 'unchanged' | { becomes: string };
 }
 
-export type EndpointName =
-  | 'verzija'
-  | 'splash-prijava'
-  | 'prijava'
-  | 'ocitaj-kupon'
-  | 'tip-lojalnosti'
-  | 'ocitaj-lojalnost'
-  | 'ocitaj-stalni-popust'
-  | 'ocitaj-poklon-dobrodoslice';
+/** What the installed app reports as its version; the version endpoint's replies must match it. */
+export interface InstalledVersion {
+  BrojVerzije: string;
+  Verzija: string;
+}
 
-export interface FaultEndpoint {
-  name: EndpointName;
+/** One endpoint's row of the table, as written below. */
+export interface FaultRow {
   /** Members that make a reply with "Status" 1 go all the way here. */
-  success: Record<string, unknown>;
+  success(version: InstalledVersion): Record<string, unknown>;
   /** Members that let a refusal ("Status" 0) run its full course: a refused coupon still shows its card. */
-  refusalExtra: Record<string, unknown>;
+  refusalExtra(version: InstalledVersion): Record<string, unknown>;
   /** Where a refusal with a "Poruka" leaves the employee. */
   refusalScreen: Screen;
   /** Where a failure leaves the employee. */
@@ -65,6 +66,15 @@ export interface FaultEndpoint {
    * that is just a refusal; where it builds a card for it, the card cannot be built.
    */
   statusTextIsRefusal: boolean;
+}
+
+/** A row with the installed version filled in, for the endpoint that the service module calls `name`. */
+export interface FaultEndpoint extends Omit<FaultRow, 'success' | 'refusalExtra'> {
+  name: EndpointName;
+  /** The name in the endpoint's path, "splash-prijava" for splashPrijava: the scripted replies go by it. */
+  wire: string;
+  success: Record<string, unknown>;
+  refusalExtra: Record<string, unknown>;
 }
 
 /**
@@ -94,7 +104,7 @@ const noConnection = 'Nema veze sa servisom. Proveri internet vezu.';
 const interrupted = 'Veza sa servisom je prekinuta pre kraja odgovora.';
 const unreadable = 'Odgovor servisa nije moguće pročitati.';
 const notAnObject = 'Odgovor servisa nije ispravan.';
-const timedOut = (e: FaultEndpoint) => `Servis nije odgovorio za ${e.limitMs / 1000} sekundi.`;
+const timedOut = (e: Pick<FaultRow, 'limitMs'>) => `Servis nije odgovorio za ${e.limitMs / 1000} sekundi.`;
 const statusNotInteger = 'Odgovor servisa nije ispravan: „Status“ nije ceo broj.';
 const tokenNotText = 'Odgovor servisa nije ispravan: „Token“ nije tekst.';
 
@@ -127,7 +137,7 @@ const loyalty = {
 const discount = { Naziv: 'Studenti', Slika: 'studenti.svg', Akcija: '-10%' };
 const gift = { Naziv: 'Espreso', Slika: 'espreso.svg' };
 
-type Redemption = Omit<FaultEndpoint, 'name' | 'success' | 'refusalExtra' | 'refusalScreen'>;
+type Redemption = Omit<FaultRow, 'success' | 'refusalExtra' | 'refusalScreen'>;
 
 const redemptionLimitMs = 5_000;
 const signInLimitMs = 20_000;
@@ -142,83 +152,102 @@ const redemption = (http: (code: number | string) => string): Redemption => ({
   statusTextIsRefusal: false,
 });
 
-/** The eight endpoints; `version` is what the installed app reports, so that a version reply can match it. */
-export function faultEndpoints(version: { BrojVerzije: string; Verzija: string }): FaultEndpoint[] {
-  return [
-    {
-      name: 'verzija',
-      success: version,
-      refusalExtra: version,
-      refusalScreen: 'splash',
-      failureScreen: 'splash',
-      httpText: greska,
-      errorText: greska,
-      rotatesToken: false,
-      limitMs: signInLimitMs,
-      statusTextIsRefusal: true,
-    },
-    {
-      name: 'splash-prijava',
-      success: otherProfile,
-      refusalExtra: otherProfile,
-      refusalScreen: 'sign-in',
-      failureScreen: 'splash',
-      httpText: bare,
-      errorText: bare,
-      rotatesToken: true,
-      limitMs: signInLimitMs,
-      statusTextIsRefusal: true,
-    },
-    {
-      name: 'prijava',
-      success: otherProfile,
-      refusalExtra: otherProfile,
-      refusalScreen: 'sign-in',
-      failureScreen: 'sign-in',
-      httpText: bare,
-      errorText: greska,
-      rotatesToken: true,
-      limitMs: signInLimitMs,
-      statusTextIsRefusal: true,
-    },
-    {
-      name: 'ocitaj-kupon',
-      success: coupon,
-      refusalExtra: coupon,
-      refusalScreen: 'main with a card',
-      ...redemption(bare),
-    },
-    {
-      name: 'tip-lojalnosti',
-      success: { Tip: 2 },
-      refusalExtra: { Tip: 2 },
-      refusalScreen: 'main',
-      ...redemption(response),
-      statusTextIsRefusal: true,
-    },
-    {
-      name: 'ocitaj-lojalnost',
-      success: loyalty,
-      // Even with the programme's data, "Status" 0 is a message and no card.
-      refusalExtra: loyalty,
-      refusalScreen: 'main',
-      ...redemption(response),
-    },
-    {
-      name: 'ocitaj-stalni-popust',
-      success: discount,
-      refusalExtra: discount,
-      refusalScreen: 'main with a card',
-      ...redemption(response),
-    },
-    {
-      name: 'ocitaj-poklon-dobrodoslice',
-      success: gift,
-      refusalExtra: gift,
-      refusalScreen: 'main with a card',
-      ...redemption(response),
-    },
-  ];
+/** The members of every reply, whatever the installed version. */
+const members = (value: Record<string, unknown>) => (): Record<string, unknown> => value;
+const installed = (version: InstalledVersion): Record<string, unknown> => ({ ...version });
+
+/** Every endpoint's row, keyed by its name in the service module. */
+export const faultRows: Record<EndpointName, FaultRow> = {
+  verzija: {
+    success: installed,
+    refusalExtra: installed,
+    refusalScreen: 'splash',
+    failureScreen: 'splash',
+    httpText: greska,
+    errorText: greska,
+    rotatesToken: false,
+    limitMs: signInLimitMs,
+    statusTextIsRefusal: true,
+  },
+  splashPrijava: {
+    success: members(otherProfile),
+    refusalExtra: members(otherProfile),
+    refusalScreen: 'sign-in',
+    failureScreen: 'splash',
+    httpText: bare,
+    errorText: bare,
+    rotatesToken: true,
+    limitMs: signInLimitMs,
+    statusTextIsRefusal: true,
+  },
+  prijava: {
+    success: members(otherProfile),
+    refusalExtra: members(otherProfile),
+    refusalScreen: 'sign-in',
+    failureScreen: 'sign-in',
+    httpText: bare,
+    errorText: greska,
+    rotatesToken: true,
+    limitMs: signInLimitMs,
+    statusTextIsRefusal: true,
+  },
+  ocitajKupon: {
+    success: members(coupon),
+    refusalExtra: members(coupon),
+    refusalScreen: 'main with a card',
+    ...redemption(bare),
+  },
+  tipLojalnosti: {
+    success: members({ Tip: 2 }),
+    refusalExtra: members({ Tip: 2 }),
+    refusalScreen: 'main',
+    ...redemption(response),
+    statusTextIsRefusal: true,
+  },
+  ocitajLojalnost: {
+    success: members(loyalty),
+    // Even with the programme's data, "Status" 0 is a message and no card.
+    refusalExtra: members(loyalty),
+    refusalScreen: 'main',
+    ...redemption(response),
+  },
+  ocitajStalniPopust: {
+    success: members(discount),
+    refusalExtra: members(discount),
+    refusalScreen: 'main with a card',
+    ...redemption(response),
+  },
+  ocitajPoklonDobrodoslice: {
+    success: members(gift),
+    refusalExtra: members(gift),
+    refusalScreen: 'main with a card',
+    ...redemption(response),
+  },
+};
+
+/** The text a failed call shows once the endpoint's own time limit has passed. */
+export const timedOutText = (row: Pick<FaultRow, 'errorText' | 'limitMs'>): string =>
+  row.errorText(timedOut(row));
+
+/** "/partner-app/api/splash-prijava.php" is "splash-prijava". */
+function wireName(path: string): string {
+  const match = /\/([^/]+)\.php$/.exec(path);
+  if (match === null) throw new Error(`${path} is no endpoint's path`);
+  return match[1];
+}
+
+/** Every endpoint of the service module, in its order there; `version` is what the installed app reports. */
+export function faultEndpoints(version: InstalledVersion): FaultEndpoint[] {
+  return (Object.keys(endpoints) as EndpointName[]).map((name) => {
+    const row = faultRows[name];
+    return {
+      ...row,
+      name,
+      wire: wireName(endpoints[name].path),
+      success: row.success(version),
+      refusalExtra: row.refusalExtra(version),
+    };
+  });
 }
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -270,7 +299,7 @@ const redirectCases: FaultCase[] = [301, 302, 307, 308].map((code) => ({
     status: code,
     headers: [
       ['Content-Type', 'application/json; charset=utf-8'],
-      ['Location', `/partner-app/api/${e.name}.php`],
+      ['Location', `/partner-app/api/${e.wire}.php`],
     ],
     body: success(e, { Token: 'tok-redirect' }),
   }),
@@ -402,25 +431,25 @@ export const faultCases: FaultCase[] = [
 /** The scanned code that reaches each redemption endpoint. */
 export const codes: Record<EndpointName, string | undefined> = {
   verzija: undefined,
-  'splash-prijava': undefined,
+  splashPrijava: undefined,
   prijava: undefined,
-  'ocitaj-kupon': 'K-15',
-  'tip-lojalnosti': 'L-12-34',
-  'ocitaj-lojalnost': 'L-12-34',
-  'ocitaj-stalni-popust': 'SP-5-34',
-  'ocitaj-poklon-dobrodoslice': 'PD-2-34',
+  ocitajKupon: 'K-15',
+  tipLojalnosti: 'L-12-34',
+  ocitajLojalnost: 'L-12-34',
+  ocitajStalniPopust: 'SP-5-34',
+  ocitajPoklonDobrodoslice: 'PD-2-34',
 };
 
 /** The amount dialog in front of a redemption endpoint: its field's hint, or none for the coupon. */
 export const amountHints: Record<EndpointName, string | undefined> = {
   verzija: undefined,
-  'splash-prijava': undefined,
+  splashPrijava: undefined,
   prijava: undefined,
-  'ocitaj-kupon': undefined,
-  'tip-lojalnosti': undefined,
-  'ocitaj-lojalnost': 'Potrošeni iznos',
-  'ocitaj-stalni-popust': 'Iznos kupovine',
-  'ocitaj-poklon-dobrodoslice': 'Iznos kupovine',
+  ocitajKupon: undefined,
+  tipLojalnosti: undefined,
+  ocitajLojalnost: 'Potrošeni iznos',
+  ocitajStalniPopust: 'Iznos kupovine',
+  ocitajPoklonDobrodoslice: 'Iznos kupovine',
 };
 
 /** The programme-type reply that opens the loyalty dialog before a purchase. */

@@ -2,12 +2,12 @@
 // writes, and one sample request of every endpoint.
 import type { EndpointName, FieldValues } from '../../service/endpoints';
 import { call, type CallDeps, type CallResult } from '../../service/protocol';
-import type { Prefs } from '../../storage/EncryptedStore';
+import type { Store } from '../../storage/EncryptedStore';
 import { type Loopback, nodeFetch, type Script, startService } from './loopback';
 
 export const json = 'application/json; charset=utf-8';
 
-export interface RecordingStore extends Prefs {
+export interface RecordingStore extends Store {
   writes: [string, string | undefined][];
 }
 

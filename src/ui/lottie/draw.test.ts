@@ -1,6 +1,6 @@
+import { circle, fill, fixture, line, stroke, trim } from '../../test/testAnimation';
 import { drawFrame, ellipsePath, transformMatrix, trimDash } from './draw';
 import { type Prop, readAnimation } from './read';
-import { circle, fill, fixture, line, stroke, trim } from './testAnimation';
 
 const still = (...k: number[]): Prop => ({ a: 0, k });
 

@@ -1,5 +1,5 @@
+import { fill, fixture, line, stroke, trim } from '../../test/testAnimation';
 import { readAnimation } from './read';
-import { fill, fixture, line, stroke, trim } from './testAnimation';
 
 describe('readAnimation refuses what the web player cannot draw', () => {
   const movingPosition = { p: { a: 1, k: [{ t: 0, s: [0, 0], to: [1, 1], ti: [0, 0] }] } };

@@ -10,8 +10,8 @@ function textIn(node: ReactTestInstance | string): string {
   return node.children.map(textIn).join('');
 }
 
-/** The name the reader says for an element: its label, or else the text in it. */
-export function readerName(element: ReactTestInstance): string {
+/** The name the screen reader says for an element: its label, or else the text in it. */
+export function screenReaderName(element: ReactTestInstance): string {
   const label: unknown = element.props.accessibilityLabel ?? element.props['aria-label'];
   return typeof label === 'string' ? label : textIn(element);
 }
@@ -19,15 +19,15 @@ export function readerName(element: ReactTestInstance): string {
 const roles = ['button', 'switch', 'img'] as const;
 
 /**
- * Every control and picture the reader reaches, as "role: name", sorted: buttons, switches, pictures, and the
- * text fields, which the reader names by their label.
+ * Every control and picture the screen reader reaches, as "role: name", sorted: buttons, switches, pictures, and the
+ * text fields, which it names by their label.
  */
-export function readerControls(): string[] {
+export function screenReaderControls(): string[] {
   const reached = roles.flatMap((role) =>
     screen
       .queryAllByRole(role)
       .filter((element) => element.props.importantForAccessibility !== 'no')
-      .map((element) => `${role}: ${readerName(element)}`),
+      .map((element) => `${role}: ${screenReaderName(element)}`),
   );
   const fields = screen
     .queryAllByPlaceholderText(/./)

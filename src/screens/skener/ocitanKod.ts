@@ -1,7 +1,7 @@
 import type { BarcodeType } from 'expo-camera';
 
 // Written as a record so that a format the camera learns later fails the type check until it is listed:
-// the web reader scans only the formats it is given.
+// the web decoder scans only the formats it is given.
 const formati = {
   aztec: true,
   codabar: true,

@@ -1,4 +1,4 @@
-import { tekstKoda } from './kod';
+import { tekstKoda } from './ocitanKod';
 
 describe('tekstKoda', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { coldStart, currentVersion } from '../test/appHarness';
-import { readerControls } from '../test/reader';
+import { screenReaderControls } from '../test/screenReader';
 
 // The sign-in and update screens as the screen reader (TalkBack) has them: a name for every control, picture
 // and field, and nothing it cannot name.
@@ -14,7 +14,7 @@ describe('for the screen reader', () => {
     service.reply('verzija', { body: { Status: 1, ...currentVersion } });
     start();
     await screen.findByText('PRIJAVI SE');
-    expect(readerControls()).toEqual([
+    expect(screenReaderControls()).toEqual([
       'button: PRIJAVI SE',
       'field: Korisničko ime',
       'field: Lozinka',
@@ -30,7 +30,7 @@ describe('for the screen reader', () => {
     service.reply('verzija', { body: { Status: 1, BrojVerzije: '2.0.0', Verzija: '2', Novine: 'Brže' } });
     start();
     await screen.findByText('AŽURIRAJ');
-    expect(readerControls()).toEqual(['button: AŽURIRAJ', 'img: Strelica napred']);
+    expect(screenReaderControls()).toEqual(['button: AŽURIRAJ', 'img: Strelica napred']);
     expect(screen.getByRole('header', { name: 'Dostupna je nova verzija!' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'AŽURIRAJ' }).props.accessibilityHint).toBe(
       'Otvara prodavnicu sa novom verzijom',

@@ -1,11 +1,12 @@
-// Decoders by hand: Hermes, which runs the app on Android, cannot be relied on to have TextDecoder.
-import { decodeUtf8 as decodeUtf8With, fromCodeUnits, MalformedBytes } from '../lib/utf8';
+// The charsets a reply is decoded from: strict UTF-8, and the single-byte ones (Latin-1, US-ASCII). By hand:
+// Hermes, which runs the app on Android, cannot be relied on to have TextDecoder.
+import { decodeUtf8, fromCodeUnits, MalformedBytes } from '../lib/utf8';
 
 export { MalformedBytes };
 
 /** Strict UTF-8: a reply with broken bytes must not be shown as if it were fine. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  return decodeUtf8With(bytes, true);
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  return decodeUtf8(bytes, true);
 }
 
 /** Bytes to the code points of the same values (0x00..0xFF), optionally refusing anything above `max`. */

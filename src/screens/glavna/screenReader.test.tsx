@@ -4,7 +4,7 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { pressBack } from '../../test/back';
 import type { FakeService } from '../../test/fakeService';
 import { holdReplies, mainScreen, onTestClock, scan } from '../../test/mainHarness';
-import { readerControls } from '../../test/reader';
+import { screenReaderControls } from '../../test/screenReader';
 import { objavaKartice, ResultCard } from '../../ui/ResultCard';
 import { minTouchTarget } from '../../ui/touchTarget';
 
@@ -113,7 +113,7 @@ describe('a result card', () => {
     await waitFor(() => expect(screen.getByTestId('objava')).toHaveTextContent(text, { exact: true }));
     // Explored, the card names its meaningful pictures, the animation by its status word; the photo is passed by.
     const word = success ? 'uspešno' : 'neuspešno';
-    expect(readerControls()).toEqual(
+    expect(screenReaderControls()).toEqual(
       [
         'button: ZATVORI',
         'img: Logo firme Kafe Zorab',
@@ -144,7 +144,7 @@ describe('a result card', () => {
 describe('the main screen, for the screen reader', () => {
   it('names every control and meaningful picture, and hides the icons of nothing', async () => {
     await mainScreen();
-    expect(readerControls()).toEqual(mainControls);
+    expect(screenReaderControls()).toEqual(mainControls);
   });
 });
 
@@ -165,21 +165,24 @@ describe('an open dialog', () => {
   it.each([
     ['"Ne"', () => fireEvent.press(screen.getByText('Ne'))],
     ['the back gesture', () => pressBack()],
-  ])('keeps the reader in the leave question, and on %s gives it back to the button', async (_, close) => {
-    await mainScreen();
-    act(() => pressBack());
-    await screen.findByText(question);
-    // Only the dialog's own buttons are reached: the screen under it is hidden from the reader.
-    expect(readerControls()).toEqual(['button: Da', 'button: Ne']);
-    expect(focused).toEqual([`focus: ${question}`]);
+  ])(
+    'keeps the screen reader in the leave question, and on %s gives it back to the button',
+    async (_, close) => {
+      await mainScreen();
+      act(() => pressBack());
+      await screen.findByText(question);
+      // Only the dialog's own buttons are reached: the screen under it is hidden from the screen reader.
+      expect(screenReaderControls()).toEqual(['button: Da', 'button: Ne']);
+      expect(focused).toEqual([`focus: ${question}`]);
 
-    act(close);
-    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
-    expect(focused).toEqual([`focus: ${question}`, 'focus: OČITAJ QR KOD']);
-    expect(readerControls()).toEqual(mainControls);
-  });
+      act(close);
+      await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+      expect(focused).toEqual([`focus: ${question}`, 'focus: OČITAJ QR KOD']);
+      expect(screenReaderControls()).toEqual(mainControls);
+    },
+  );
 
-  it('over another one holds the reader itself, and hands it back to the one below when it closes', async () => {
+  it('over another one holds the screen reader itself, and hands it back to the one below when it closes', async () => {
     const service = await mainScreen();
     // The loyalty type reply lands while the discount dialog is open: its dialog opens above.
     const typeReply = holdReplies('tip-lojalnosti');
@@ -188,21 +191,21 @@ describe('an open dialog', () => {
     await waitFor(() => expect(typeReply.waiting).toBe(1));
     await scan('SP-5-34');
     await screen.findByText('Stalni popust');
-    expect(readerControls()).toEqual(['button: Otkaži', 'button: Potvrdi', 'field: Iznos kupovine']);
+    expect(screenReaderControls()).toEqual(['button: Otkaži', 'button: Potvrdi', 'field: Iznos kupovine']);
     await typeReply.release();
     await screen.findByText('Očitavanje lojalnosti');
-    expect(readerControls()).toEqual(['button: Otkaži', 'button: Potvrdi', 'field: Potrošeni iznos']);
+    expect(screenReaderControls()).toEqual(['button: Otkaži', 'button: Potvrdi', 'field: Potrošeni iznos']);
     expect(focused).toEqual(['focus: Stalni popust', 'focus: Očitavanje lojalnosti']);
 
     await act(async () => fireEvent.press(screen.getByText('Otkaži')));
     await waitFor(() => expect(screen.queryByText('Očitavanje lojalnosti')).toBeNull());
     expect(focused.at(-1)).toBe('focus: Stalni popust');
-    expect(readerControls()).toEqual(['button: Otkaži', 'button: Potvrdi', 'field: Iznos kupovine']);
+    expect(screenReaderControls()).toEqual(['button: Otkaži', 'button: Potvrdi', 'field: Iznos kupovine']);
 
     await act(async () => fireEvent.press(screen.getByText('Otkaži')));
     await waitFor(() => expect(screen.queryByText('Stalni popust')).toBeNull());
     expect(focused.at(-1)).toBe('focus: OČITAJ QR KOD');
-    expect(readerControls()).toEqual(mainControls);
+    expect(screenReaderControls()).toEqual(mainControls);
   });
 });
 
