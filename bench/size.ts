@@ -47,6 +47,8 @@ export interface SizeInput {
 
 /** A chunk that holds the decoder's JavaScript: the package names its wasm build in its exports. */
 const decoderMarker = /ZXING_WASM_VERSION|zxing_reader/;
+/** A script that holds the web's animation player: its reader's error message (src/ui/lottie/read.ts). */
+const playerMarker = /Lottie \$\{/;
 
 export function sizeRows({ ours, blank, firstScreen, beforeScan }: SizeInput): Row[] {
   const jsDir = (dist: string) => path.join(dist, '_expo', 'static', 'js');
@@ -59,14 +61,15 @@ export function sizeRows({ ours, blank, firstScreen, beforeScan }: SizeInput): R
 
   const name = (file: string) => path.basename(file);
   const decoderChunks = ourAll.filter((file) => decoderMarker.test(fs.readFileSync(file, 'utf8')));
-  const playerChunks = ourAll.filter((file) => name(file).startsWith('LottiePlayer-'));
+  const playerScripts = ourAll.filter((file) => playerMarker.test(fs.readFileSync(file, 'utf8')));
   const fetched = (addresses: readonly string[], file: string) =>
     addresses.some((a) => name(fileOf(ours, a)) === name(file));
   const lazy = (chunks: string[], later: readonly string[]) =>
     chunks.length > 0 && chunks.every((c) => !ourFirst.includes(c) && !fetched(later, c));
 
   const decoderLazy = lazy(decoderChunks, beforeScan) && !wasm.some((w) => fetched(beforeScan, w));
-  const playerLazy = lazy(playerChunks, beforeScan);
+  // The player comes with the later screens' chunk: it is only required to stay out of the first screen.
+  const playerLazy = playerScripts.length > 0 && playerScripts.every((c) => !ourFirst.includes(c));
   const describe = (chunks: string[], isLazy: boolean, before: string) => {
     if (chunks.length === 0) return 'no chunk of its own';
     const sizes = chunks.map((c) => `${name(c)}, ${Math.round(gzipped([c]) / 1024)} KiB gzip`).join('; ');
@@ -101,7 +104,10 @@ export function sizeRows({ ours, blank, firstScreen, beforeScan }: SizeInput): R
     {
       figure: 'animation player (LottiePlayer) not in first-screen JS',
       check: playerLazy,
-      detail: describe(playerChunks, playerLazy, 'the first card'),
+      detail:
+        playerScripts.length === 0
+          ? 'not found in any script'
+          : `in ${playerScripts.map(name).join(', ')}${playerLazy ? '' : ', FETCHED for the first screen'}`,
     },
   ];
 }

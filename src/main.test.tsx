@@ -13,7 +13,9 @@ jest.mock('../node_modules/@react-navigation/native/lib/module/useDocumentTitle'
   const { Platform } = require('react-native');
   const hooks = {
     web: jest.requireActual('../node_modules/@react-navigation/native/lib/module/useDocumentTitle.js'),
-    native: jest.requireActual('../node_modules/@react-navigation/native/lib/module/useDocumentTitle.native.js'),
+    native: jest.requireActual(
+      '../node_modules/@react-navigation/native/lib/module/useDocumentTitle.native.js',
+    ),
   };
   return {
     useDocumentTitle: (...args: unknown[]) =>
@@ -75,7 +77,12 @@ describe('the frame', () => {
     popstate = 0;
     Object.assign(page, {
       document: { title: '' },
-      history: { state: null, pushState: () => undefined, replaceState: () => undefined, back: () => undefined },
+      history: {
+        state: null,
+        pushState: () => undefined,
+        replaceState: () => undefined,
+        back: () => undefined,
+      },
       addEventListener: (type: string) => void (type === 'popstate' && (popstate += 1)),
       removeEventListener: (type: string) => void (type === 'popstate' && (popstate -= 1)),
     });
@@ -98,11 +105,11 @@ describe('the frame', () => {
   });
 
   it.each([
-    ['the web', 'web', 1],
-    ['a phone', 'android', 0],
+    ['the web', 1, 'web'],
+    ['a phone', 0, 'android'],
   ] as const)(
-    "on %s, keeps %i listener to the browser's back button while the app is mounted, and none once it goes",
-    async (_, os, listening) => {
+    "on %s, the app has %i listener on the browser's back button while it is mounted, and none once it goes",
+    async (_, listening, os) => {
       jest.replaceProperty(Platform, 'OS', os);
       render(<MyApp />);
       await screen.findByText('splash');
@@ -161,6 +168,9 @@ describe('a toast while a dialog is open', () => {
     const toast = screen.getByTestId('toast');
     expect(drawnAbove(toast, dialog)).toBe(true);
     expect(drawnAbove(dialog, toast)).toBe(false);
+    // It comes after them too, so that it stays above a dialog that raises itself as high.
+    const { order } = branches(toast, dialog);
+    expect(order[0]).toBeGreaterThan(order[1]);
 
     const host = screen.getByTestId('toast-host');
     expect(host.props.pointerEvents).toBe('none');

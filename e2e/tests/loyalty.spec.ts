@@ -127,3 +127,43 @@ test.describe('a loyalty purchase, scanned with the camera', () => {
     expect(pageLog.errors).toEqual([]);
   });
 });
+
+test.describe('a loyalty reply that comes while the scanner is open again', () => {
+  test('draws the amount dialog over the scanner, which takes the input, and closing it leaves the scanner open', async ({
+    withCamera,
+    pageLog,
+    request,
+  }) => {
+    // Each opening of the scanner starts the camera's video afresh: four seconds of white, then the code.
+    const page = await withCamera({ kind: 'qr', text: 'L-12-34', blankFrames: 40 });
+    await signIn(page);
+    await script(request, 'tip-lojalnosti', { real: true, delayMs: 1500 });
+    await scanButton(page).click();
+    await expect(page.getByText('Lampa', { exact: true })).toBeHidden({ timeout: 20_000 });
+    // The type request is out; the employee opens the scanner again before its reply.
+    await scanButton(page).click();
+    const lamp = page.getByText('Lampa', { exact: true });
+    await expect(lamp).toBeVisible();
+
+    const dialog = page.getByTestId('iznos');
+    const field = dialog.getByPlaceholder('Potrošeni iznos');
+    await expect(field).toBeVisible();
+    // Over the scanner: the point in the middle of the field is the field's, and the scanner is still there.
+    const box = await field.boundingBox();
+    if (box === null) throw new Error('The amount field has no box.');
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="iznos"]') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(onTop, 'the amount dialog is the topmost thing at its field').toBe(true);
+    await field.pressSequentially('300');
+    await expect(field).toHaveValue('300');
+    await expect(lamp).toBeAttached();
+
+    await dialog.getByText('Otkaži', { exact: true }).click();
+    await expect(dialog).toBeHidden();
+    await expect(lamp).toBeVisible();
+    expect(requestsTo(await requests(request), 'ocitaj-lojalnost')).toEqual([]);
+    expect(pageLog.errors).toEqual([]);
+  });
+});

@@ -9,8 +9,6 @@ import { expect, test } from '../support/fixtures';
 import { scanButton, signIn, toast } from './app';
 
 const laterChunk = /\/_expo\/static\/js\/web\/laterScreens-[^/]*\.js$/;
-const startUpChunk = /\/_expo\/static\/js\/web\/startUp-[^/]*\.js$/;
-const decoderChunk = /\/_expo\/static\/js\/web\/received-[^/]*\.js$/;
 const leaveQuestion = 'Da li želiš da izađeš iz aplikacije?';
 
 /** A promise that the test settles itself, for a reply that it holds back. */
@@ -54,11 +52,15 @@ async function watchToasts(page: Page): Promise<void> {
 const toastLog = (page: Page) => page.evaluate(() => (window as unknown as { toastLog: ToastLog }).toastLog);
 
 test.describe("the later screens' chunk", () => {
-  test('refused once: the splash screen stays with the toast, and the next try opens the sign-in screen without a reload', async ({
+  test('refused once: the splash screen stays with the toast, and the next try opens the sign-in screen without a reload; no request fails', async ({
     page,
     pageLog,
   }) => {
     const retry = deferred();
+    const versionRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/partner-app/api/verzija.php')) versionRequests.push(request.url());
+    });
     const asked = await refuseOnce(page, laterChunk, retry.promise);
     await page.goto('/');
     await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
@@ -75,43 +77,9 @@ test.describe("the later screens' chunk", () => {
     await expect(page.getByText('by ZORAB', { exact: true })).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage)).toBe(true);
     expect(asked).toHaveLength(2);
-    expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
-  });
-});
-
-test.describe("the start-up's chunks", () => {
-  test('the sequence refused once: the toast, and the start goes on with the version reply it already has', async ({
-    page,
-    pageLog,
-  }) => {
-    const retry = deferred();
-    const versionRequests: string[] = [];
-    page.on('request', (request) => {
-      if (request.url().endsWith('/partner-app/api/verzija.php')) versionRequests.push(request.url());
-    });
-    const asked = await refuseOnce(page, startUpChunk, retry.promise);
-    await page.goto('/');
-
-    await expect(toast(page)).toHaveText(noConnection);
-    await expect.poll(() => asked.length, { message: 'the chunk asked for again' }).toBe(2);
-    await expect(page.getByText('by ZORAB', { exact: true })).toBeVisible();
-
-    retry.resolve();
-    await expect(page.getByPlaceholder('Korisničko ime')).toBeVisible();
+    // The version request went out once and its reply was used: the only toast is the chunk's own.
     expect(versionRequests).toHaveLength(1);
-    expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
-  });
-
-  test("the reply's decoder refused: the version request fails as a lost connection, and the splash stays", async ({
-    page,
-    pageLog,
-  }) => {
-    await page.route(decoderChunk, (route: Route) => route.abort('internetdisconnected'));
-    await page.goto('/');
-
-    await expect(toast(page)).toHaveText(`Greška: ${noConnection}`);
-    await expect(page.getByText('by ZORAB', { exact: true })).toBeVisible();
-    await expect(page).toHaveURL(/\/$/);
+    await expect(toast(page)).not.toHaveText(/Greška/);
     expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform, TurboModuleRegistry } from 'react-native';
 
 import { registerPlatformBindings } from './bindings';
@@ -9,10 +10,18 @@ const noStore =
   'The key-value store (AsyncStorage) could not be registered: its native module is missing. The app may not work as expected.';
 const noLauncher =
   'The URL launcher (expo-linking) could not be registered: its native module is missing. The app may not work as expected.';
+const noStoreApi =
+  'The key-value store (AsyncStorage) could not be registered: AsyncStorage is not available. The app may not work as expected.';
 const noLocalStorage =
   'The key-value store (AsyncStorage) could not be registered: localStorage is not available. The app may not work as expected.';
 
-type World = { os: 'android'; nativeModules: string[] } | { os: 'web'; localStorage: boolean };
+type World = ({ os: 'android'; nativeModules: string[] } | { os: 'web'; localStorage: boolean }) & {
+  /** A store package that came without its reading calls. */
+  storeWithoutMultiGet?: true;
+};
+
+const store = AsyncStorage as unknown as Record<string, unknown>;
+const multiGet = store.multiGet;
 
 const browser = window as unknown as Record<string, unknown>;
 let warn: jest.SpyInstance;
@@ -22,11 +31,13 @@ function enter(world: World): void {
   const modules = new Set(world.os === 'android' ? world.nativeModules : []);
   jest.spyOn(TurboModuleRegistry, 'get').mockImplementation((name) => (modules.has(name) ? {} : null));
   if (world.os === 'web' && world.localStorage) browser.localStorage = {};
+  if (world.storeWithoutMultiGet) store.multiGet = undefined;
 }
 
 beforeEach(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
 afterEach(() => {
   delete browser.localStorage;
+  store.multiGet = multiGet;
   jest.restoreAllMocks();
 });
 
@@ -51,6 +62,16 @@ describe('the platform bindings', () => {
     ['a phone without either', { os: 'android', nativeModules: [] }, [noStore, noLauncher]],
     ['a browser with storage, where no native module is asked for', { os: 'web', localStorage: true }, []],
     ['a browser without storage', { os: 'web', localStorage: false }, [noLocalStorage]],
+    [
+      'a phone whose store package cannot read',
+      { os: 'android', nativeModules: ['RNCAsyncStorage', 'IntentAndroid'], storeWithoutMultiGet: true },
+      [noStoreApi],
+    ],
+    [
+      'a browser whose store package cannot read',
+      { os: 'web', localStorage: true, storeWithoutMultiGet: true },
+      [noStoreApi],
+    ],
   ])('on %s', (_, world, warnings) => {
     enter(world);
     registerPlatformBindings();

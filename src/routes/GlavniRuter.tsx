@@ -5,6 +5,7 @@ import { afterPaint } from '../platform/perf';
 import type { RouteParams } from './navigation';
 import { routeTable } from './routeTable';
 import { preloadScreens } from './screens';
+import { settleGone } from './waiters';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -12,6 +13,9 @@ const Stack = createNativeStackNavigator<RouteParams>();
 export function GlavniRuter() {
   // The later screens are fetched once the first one is painted, while the start-up waits for the service.
   useEffect(() => afterPaint(preloadScreens), []);
+  // When the navigator goes (the error boundary mounts the routes afresh), so does every screen on it: whoever
+  // still waits for a pushed screen gets undefined.
+  useEffect(() => () => settleGone([]), []);
   return (
     <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
       {routeTable.map((route) => (

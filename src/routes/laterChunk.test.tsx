@@ -45,7 +45,10 @@ function scriptedImport(answers: boolean[]) {
 }
 
 /** Hands what its children throw to `onError`, and draws nothing in their place. */
-class Boundary extends Component<{ children: ReactNode; onError: (error: unknown) => void }, { failed: boolean }> {
+class Boundary extends Component<
+  { children: ReactNode; onError: (error: unknown) => void },
+  { failed: boolean }
+> {
   state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };

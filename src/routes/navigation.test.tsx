@@ -105,7 +105,11 @@ class FakeHistory {
 }
 
 const page = window as unknown as Record<string, unknown>;
-const pageOwn = { history: page.history, addEventListener: page.addEventListener, removeEventListener: page.removeEventListener };
+const pageOwn = {
+  history: page.history,
+  addEventListener: page.addEventListener,
+  removeEventListener: page.removeEventListener,
+};
 
 describe.each(['android', 'web'] as const)('on %s', (os) => {
   const web = os === 'web';
@@ -117,7 +121,8 @@ describe.each(['android', 'web'] as const)('on %s', (os) => {
     history = new FakeHistory();
     Object.assign(page, {
       history,
-      addEventListener: (type: string, listener: () => void) => type === 'popstate' && history.listen(listener),
+      addEventListener: (type: string, listener: () => void) =>
+        type === 'popstate' && history.listen(listener),
       removeEventListener: (type: string, listener: () => void) =>
         type === 'popstate' && history.unlisten(listener),
     });
@@ -153,7 +158,7 @@ describe.each(['android', 'web'] as const)('on %s', (os) => {
     else expect(history.entries).toEqual([{ state: null, url: '/' }]);
   }
 
-  const stack = () => navigationRef.getRootState().routes.map((r) => r.name);
+  const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
   async function startAtSplash() {
     render(<MyApp />);

@@ -16,7 +16,8 @@ const later = laterChunk((): Promise<LaterScreens> => import('./laterScreens'));
 function laterScreen<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
   return Platform.OS === 'web'
     ? (later.screen((m) => m[name] as ComponentType) as LaterScreens[K])
-    : (require('./laterScreens') as LaterScreens)[name];
+    : // eslint-disable-next-line @typescript-eslint/no-require-imports -- synchronous: in the phone's bundle
+      (require('./laterScreens') as LaterScreens)[name];
 }
 
 export const PrijavaScreen = laterScreen('PrijavaScreen');

@@ -57,7 +57,15 @@ function guardIfIntercepting(): void {
   if (ownBacks > 0) return;
   const top = navigator?.top();
   const current = marker(window.history.state);
-  if (top && top.depth === 1 && intercepts(top.key) && current?.zorab !== 'guard') {
+  // Only over the top screen's own entry: a screen that starts intercepting before the history has followed a
+  // change of screens is guarded by the sync that follows.
+  if (
+    top &&
+    top.depth === 1 &&
+    intercepts(top.key) &&
+    current?.key === top.key &&
+    current.zorab !== 'guard'
+  ) {
     window.history.pushState({ zorab: 'guard', key: top.key }, '', top.path);
   }
 }
@@ -92,6 +100,8 @@ function onPopState(): void {
 export function installWebHistory(nav: WebNavigator): () => void {
   navigator = nav;
   window.addEventListener('popstate', onPopState);
+  // The navigator may have drawn its first screen before this was installed.
+  syncWebHistory();
   return () => {
     window.removeEventListener('popstate', onPopState);
     navigator = undefined;

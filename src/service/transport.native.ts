@@ -105,4 +105,4 @@ export function xhrTransport(create: () => Xhr): Fetch {
 }
 
 /** React Native's XMLHttpRequest, looked up at each call, where tests put theirs. */
-export const transport: Fetch = xhrTransport(() => new globalThis.XMLHttpRequest() as Xhr);
+export const transport = xhrTransport(() => new globalThis.XMLHttpRequest() as Xhr) satisfies Fetch;

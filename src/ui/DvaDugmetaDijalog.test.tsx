@@ -12,7 +12,11 @@ describe('the two-button dialog', () => {
 
   const question = 'Da li želiš da izađeš iz aplikacije?';
 
-  function Question({ visible, onNe = () => undefined, onDa = () => undefined }: {
+  function Question({
+    visible,
+    onNe = () => undefined,
+    onDa = () => undefined,
+  }: {
     visible: boolean;
     onNe?: () => void;
     onDa?: () => void;

@@ -19,7 +19,10 @@ describe('the filled input box', () => {
       />,
     );
     const field = screen.getByPlaceholderText('Lozinka');
-    expect(field.props).toMatchObject({ accessibilityLabel: 'Lozinka', accessibilityHint: 'Lozinka tvog naloga' });
+    expect(field.props).toMatchObject({
+      accessibilityLabel: 'Lozinka',
+      accessibilityHint: 'Lozinka tvog naloga',
+    });
     fireEvent.changeText(field, 'tajna');
     expect(onChangeText).toHaveBeenCalledWith('tajna');
     expect(typeof ref.current?.focus).toBe('function');

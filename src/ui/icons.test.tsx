@@ -17,7 +17,11 @@ const names: IconName[] = [
 ];
 
 const root = () => screen.UNSAFE_getByType(Svg);
-const shapes = () => [Path, Circle, Rect].flatMap((type) => screen.UNSAFE_queryAllByType(type));
+const shapes = () => [
+  ...screen.UNSAFE_queryAllByType(Path),
+  ...screen.UNSAFE_queryAllByType(Circle),
+  ...screen.UNSAFE_queryAllByType(Rect),
+];
 
 describe('the icons', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -45,12 +49,15 @@ describe('the icons', () => {
       { accessibilityRole: 'image', accessibilityLabel: 'Važenje kupona', accessible: true },
     ],
     ['web', { 'aria-hidden': true }, { role: 'img', 'aria-label': 'Važenje kupona' }],
-  ] as const)('on %s, are hidden from the screen reader, or named pictures when they mean something', (os, hidden, named) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    const { rerender } = render(<Icon name="clock" />);
-    expect(root().props).toMatchObject(hidden);
-    rerender(<Icon name="clock" label="Važenje kupona" />);
-    expect(root().props).toMatchObject(named);
-    for (const prop of Object.keys(hidden)) expect(root().props[prop]).not.toBe(true);
-  });
+  ] as const)(
+    'on %s, are hidden from the screen reader, or named pictures when they mean something',
+    (os, hidden, named) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const { rerender } = render(<Icon name="clock" />);
+      expect(root().props).toMatchObject(hidden);
+      rerender(<Icon name="clock" label="Važenje kupona" />);
+      expect(root().props).toMatchObject(named);
+      for (const prop of Object.keys(hidden)) expect(root().props[prop]).not.toBe(true);
+    },
+  );
 });

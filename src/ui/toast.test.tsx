@@ -143,10 +143,12 @@ describe('a toast', () => {
     advance(exitDuration / 2);
     expect(carrier().opacity).toBeGreaterThan(0);
     expect(carrier().opacity).toBeLessThan(1);
+    // A moment before its time is up it is all but gone, and it has gone when the next one comes in.
     advance(exitDuration / 2 - 1);
-    expect(carrier().opacity).toBeCloseTo(0, 1);
+    expect(carrier().opacity).toBeLessThan(0.001);
     expect(toasts).toEqual(['prvi']);
     advance(1);
+    expect(carrier().opacity).toBe(0);
     expect(toasts).toEqual(['prvi', 'drugi']);
   });
 });

@@ -17,15 +17,20 @@ export function showToast(text: string): void {
 
 /**
  * A toast is an alert, which the screen reader reads out as soon as it appears, as it does Android's own
- * toasts: an assertive live region, whose text is new with every toast. Tests, the browser's included, find the
+ * toasts: an assertive live region, new with every toast. Tests, the browser's included, find the
  * one on screen by its test id, "toast".
  */
 export const toastConfig: ToastConfig = {
   zorab: ({ text1, props }: { text1?: string; props: { broj?: number } }) => (
-    <View style={styles.toast} accessibilityRole="alert" aria-live="assertive" testID="toast">
-      <Text key={props.broj} style={styles.text}>
-        {text1}
-      </Text>
+    // Keyed by its count, so that each toast is an element of its own, a repeated text too.
+    <View
+      key={props.broj}
+      style={styles.toast}
+      accessibilityRole="alert"
+      aria-live="assertive"
+      testID="toast"
+    >
+      <Text style={styles.text}>{text1}</Text>
     </View>
   ),
 };

@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-// The web build's preparation of the decoder, run here with the package replaced by a recorder.
+import type { PripremaDekodera } from './kamera';
+
+// The preparation of the decoder on both platforms, run here with the package replaced by a recorder.
 
 const prepare = jest.fn();
 const purge = jest.fn();
@@ -17,15 +19,14 @@ const decoderPackage = () => {
   return Promise.resolve({ prepareZXingModule: prepare, purgeZXingModule: purge });
 };
 
-type Dekoder = typeof import('./dekoder.web');
-
-function freshDekoder(): Dekoder {
-  let dekoder: Dekoder | undefined;
+/** A fresh copy of a platform's module, as a new page has it. */
+function fresh(modul: string): PripremaDekodera {
+  let priprema: PripremaDekodera | undefined;
   jest.isolateModules(() => {
-    dekoder = require('./dekoder.web');
+    ({ pripremiDekoder: priprema } = require(modul) as { pripremiDekoder: PripremaDekodera });
   });
-  if (!dekoder) throw new Error('not loaded');
-  return dekoder;
+  if (!priprema) throw new Error(`${modul} not loaded`);
+  return priprema;
 }
 
 function zadnjaPodesavanja(): Options {
@@ -48,64 +49,110 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+interface Platforma {
+  name: string;
+  /** The module as a new page has it. */
+  nova: () => PripremaDekodera;
+  /** Whether it starts the package: the web does, Android has its own scanner and nothing to wait for. */
+  pokrece: boolean;
+}
+
+const platforme: Platforma[] = [
+  { name: 'dekoder (Android)', nova: () => fresh('./dekoder'), pokrece: false },
+  { name: 'dekoder.web', nova: () => fresh('./dekoder.web'), pokrece: true },
+];
+
+/** The settings of each start of the package: whether at once, and where the wasm is fetched from. */
+const pokretanja = () =>
+  prepare.mock.calls.map(([options]: [Options]) => [
+    options.fireImmediately,
+    options.overrides.locateFile('zxing_reader.wasm', cdn),
+  ]);
+const izAplikacije = [true, '/zxing_reader.wasm'];
+
+const ishod = (priprema: Promise<void>): Promise<string> =>
+  priprema.then(
+    () => 'spreman',
+    (error: Error) => error.message,
+  );
+
+const slucajevi: [string, (platforma: Platforma) => Promise<void>][] = [
+  [
+    'settles before the camera view mounts, once the decoder can read',
+    async ({ nova, pokrece }) => {
+      let pusti: (module: unknown) => void = () => {};
+      const pozvan = new Promise<void>((pozovi) =>
+        prepare.mockImplementation(() => {
+          pozovi();
+          return new Promise((resolve) => (pusti = resolve));
+        }),
+      );
+      const gotov = jest.fn();
+      const priprema = nova()(decoderPackage).then(gotov);
+      await Promise.race([pozvan, priprema]);
+      expect(pokretanja()).toEqual(pokrece ? [izAplikacije] : []);
+      // Until the wasm has loaded, the screen keeps the camera view away.
+      expect(gotov).toHaveBeenCalledTimes(pokrece ? 0 : 1);
+      pusti({});
+      await priprema;
+      expect(gotov).toHaveBeenCalledTimes(1);
+    },
+  ],
+  [
+    'prepares at most once per page, so a second opening keeps what is loaded',
+    async ({ nova, pokrece }) => {
+      const pripremiDekoder = nova();
+      const load = jest.fn(decoderPackage);
+      await pripremiDekoder(load);
+      await pripremiDekoder(load);
+      expect(load).toHaveBeenCalledTimes(pokrece ? 1 : 0);
+      expect(prepare).toHaveBeenCalledTimes(pokrece ? 1 : 0);
+    },
+  ],
+  [
+    'tries again at the next opening when the package failed to load',
+    async ({ nova, pokrece }) => {
+      const pripremiDekoder = nova();
+      const neuspeh = await ishod(pripremiDekoder(() => Promise.reject(new Error('chunk failed'))));
+      expect(neuspeh).toBe(pokrece ? 'chunk failed' : 'spreman');
+      await pripremiDekoder(decoderPackage);
+      expect(prepare).toHaveBeenCalledTimes(pokrece ? 1 : 0);
+    },
+  ],
+  [
+    "fetches the wasm again at the next opening when it failed to load, still from the app's origin",
+    async ({ nova, pokrece }) => {
+      const pripremiDekoder = nova();
+      prepare.mockImplementationOnce(wasmFailed);
+      const neuspeh = await ishod(pripremiDekoder(decoderPackage));
+      expect(neuspeh).toBe(pokrece ? 'Aborted(both async and sync fetching of the wasm failed)' : 'spreman');
+      // The package keeps a failed start for every later read unless it is dropped.
+      expect(purge).toHaveBeenCalledTimes(pokrece ? 1 : 0);
+
+      // The package's own BarcodeDetector is on globalThis by now: it must not pass for the browser's.
+      await pripremiDekoder(decoderPackage);
+      await pripremiDekoder(decoderPackage);
+      expect(pokretanja()).toEqual(pokrece ? [izAplikacije, izAplikacije] : []);
+    },
+  ],
+  [
+    "leaves a browser's own BarcodeDetector alone",
+    async ({ nova }) => {
+      (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = class {};
+      await nova()(decoderPackage);
+      expect(prepare).not.toHaveBeenCalled();
+    },
+  ],
+];
+
+describe.each(platforme)('pripremiDekoder: $name', (platforma) => {
+  it.each(slucajevi)('%s', (_, slucaj) => slucaj(platforma));
+});
+
 describe('pripremiDekoder on the web', () => {
-  it("starts the decoder with the wasm from the app's own origin, before the camera view is shown", async () => {
-    let gotov = false;
-    let pusti: (module: unknown) => void = () => {};
-    const pozvan = new Promise<void>((pozovi) =>
-      prepare.mockImplementation(() => {
-        pozovi();
-        return new Promise((resolve) => (pusti = resolve));
-      }),
-    );
-    const priprema = freshDekoder()
-      .pripremiDekoder(decoderPackage)
-      .then(() => (gotov = true));
-    await pozvan;
-    expect(prepare).toHaveBeenCalledTimes(1);
-    expect(zadnjaPodesavanja().fireImmediately).toBe(true);
-    expect(zadnjaPodesavanja().overrides.locateFile('zxing_reader.wasm', cdn)).toBe('/zxing_reader.wasm');
-    // Until the wasm has loaded, the screen keeps the camera view away.
-    expect(gotov).toBe(false);
-    pusti({});
-    await priprema;
-    expect(gotov).toBe(true);
-  });
-
-  it('prepares once per page, so a second opening keeps the wasm already loaded', async () => {
-    const { pripremiDekoder } = freshDekoder();
-    await pripremiDekoder(decoderPackage);
-    await pripremiDekoder(decoderPackage);
-    expect(prepare).toHaveBeenCalledTimes(1);
-  });
-
-  it('tries again at the next opening when the package failed to load', async () => {
-    const { pripremiDekoder } = freshDekoder();
-    await expect(pripremiDekoder(() => Promise.reject(new Error('chunk failed')))).rejects.toThrow(
-      'chunk failed',
-    );
-    await pripremiDekoder(decoderPackage);
-    expect(prepare).toHaveBeenCalledTimes(1);
-  });
-
-  it("fetches the wasm again at the next opening when it failed to load, still from the app's origin", async () => {
-    const { pripremiDekoder } = freshDekoder();
-    prepare.mockImplementationOnce(wasmFailed);
-    await expect(pripremiDekoder(decoderPackage)).rejects.toThrow('fetching of the wasm failed');
-    // The package keeps a failed start for every later read unless it is dropped.
-    expect(purge).toHaveBeenCalledTimes(1);
-
-    // The package's own BarcodeDetector is on globalThis by now: it must not pass for the browser's.
-    await pripremiDekoder(decoderPackage);
-    expect(prepare).toHaveBeenCalledTimes(2);
-    expect(zadnjaPodesavanja().overrides.locateFile('zxing_reader.wasm', cdn)).toBe('/zxing_reader.wasm');
-    await pripremiDekoder(decoderPackage);
-    expect(prepare).toHaveBeenCalledTimes(2);
-  });
-
   it("keeps the decoder's own lines about a failed start off the console, and passes on the later ones", async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { pripremiDekoder } = freshDekoder();
+    const pripremiDekoder = fresh('./dekoder.web');
     prepare.mockImplementationOnce(({ overrides }: Options) => {
       overrides.printErr('wasm streaming compile failed: TypeError: Failed to fetch');
       return wasmFailed();
@@ -116,12 +163,6 @@ describe('pripremiDekoder on the web', () => {
     await pripremiDekoder(decoderPackage);
     zadnjaPodesavanja().overrides.printErr('something went wrong while reading');
     expect(error.mock.calls).toEqual([['something went wrong while reading']]);
-  });
-
-  it("leaves a browser's own BarcodeDetector alone", async () => {
-    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = class {};
-    await freshDekoder().pripremiDekoder(decoderPackage);
-    expect(prepare).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,4 @@
+import type { PripremaDekodera } from './kamera';
+
 /** Android reads codes with the platform's own scanner: there is nothing to prepare. */
-export function pripremiDekoder(): Promise<void> {
-  return Promise.resolve();
-}
+export const pripremiDekoder = (() => Promise.resolve()) satisfies PripremaDekodera;

@@ -1,17 +1,13 @@
 // A browser without its own BarcodeDetector (Chromium on Linux, Firefox) reads codes with the barcode-detector
 // package, whose wasm would otherwise come from a public CDN. The app serves that file itself, from public/.
 // The package is imported here only when the scanner first opens, so the first screen never loads it.
+import type { DekoderPaket, PripremaDekodera } from './kamera';
 
 /** Where the app serves the decoder's wasm: the root of its own origin. */
 const zxingWasmUrl = (file: string): string => `/${file}`;
 
-type DecoderPackage = Pick<
-  typeof import('barcode-detector/ponyfill'),
-  'prepareZXingModule' | 'purgeZXingModule'
->;
-
 // The same specifier as the camera's own import, so that both see one instance of the package.
-const loadDecoder = (): Promise<DecoderPackage> => import('barcode-detector');
+const loadDecoder = (): Promise<DekoderPaket> => import('barcode-detector');
 
 let radi = false;
 
@@ -33,7 +29,7 @@ let ugradjeni: boolean | undefined;
  * never runs with a decoder that cannot read. Done once per page: giving the package new settings again would
  * drop the wasm it has already loaded. A failed start is forgotten, so the next opening tries again.
  */
-export function pripremiDekoder(load = loadDecoder): Promise<void> {
+export const pripremiDekoder = ((load = loadDecoder) => {
   // Asked before the package is first loaded: loading it puts its own BarcodeDetector on globalThis.
   ugradjeni ??= typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector !== 'undefined';
   priprema ??= prepare(load).catch((error: unknown) => {
@@ -41,9 +37,9 @@ export function pripremiDekoder(load = loadDecoder): Promise<void> {
     throw error;
   });
   return priprema;
-}
+}) satisfies PripremaDekodera;
 
-async function prepare(load: () => Promise<DecoderPackage>): Promise<void> {
+async function prepare(load: () => Promise<DekoderPaket>): Promise<void> {
   // The camera makes the same test before it falls back to the package.
   if (ugradjeni) return;
   const { prepareZXingModule, purgeZXingModule } = await load();

@@ -15,3 +15,16 @@ export function kamera(stanje: Kamera, dogadjaj: KameraDogadjaj): Kamera {
   if (dogadjaj === 'dozvoljena') return stanje === 'dozvola' ? 'pokretanje' : stanje;
   return stanje === 'pokretanje' ? 'radi' : stanje;
 }
+
+/** What the web's decoder takes of the barcode-detector package: starting it, and dropping a failed start. */
+export type DekoderPaket = Pick<
+  typeof import('barcode-detector/ponyfill'),
+  'prepareZXingModule' | 'purgeZXingModule'
+>;
+
+/**
+ * Gets the decoder ready for the camera, on each platform in its own way (dekoder.ts, dekoder.web.ts). The
+ * screen mounts the camera view only once this has settled. `load` gives the package where one is used; tests
+ * pass theirs.
+ */
+export type PripremaDekodera = (load?: () => Promise<DekoderPaket>) => Promise<void>;

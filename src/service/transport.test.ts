@@ -1,0 +1,434 @@
+// The two transports, each with the far side of its connection played by the test: the Android one over React
+// Native's own XMLHttpRequest with the native networking module replaced, the web one over a fetch that
+// answers as a browser's does. One table of replies runs against both, through `call`, as the app sends.
+import { recordingStore } from '../test/service/harness';
+import { abortError, type BodyReader, type Fetch, type FetchInit, type FetchResponse } from './fetchTypes';
+import { call } from './protocol';
+import { maxReplyBytes } from './replySize';
+import { transport as androidTransport, type Xhr } from './transport.native';
+import { transport as webTransport } from './transport.web';
+
+interface NativeRequest {
+  id: number;
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: unknown;
+  responseType: string;
+  incrementalUpdates: boolean;
+}
+
+type Listener = (args: unknown[]) => void;
+
+const mockNative = {
+  requests: [] as NativeRequest[],
+  aborted: [] as number[],
+  listeners: new Map<string, Set<Listener>>(),
+};
+
+jest.mock('react-native/Libraries/Network/RCTNetworking', () => ({
+  __esModule: true,
+  default: {
+    addListener: (type: string, listener: Listener) => {
+      const set = mockNative.listeners.get(type) ?? new Set<Listener>();
+      mockNative.listeners.set(type, set);
+      set.add(listener);
+      return { remove: () => set.delete(listener) };
+    },
+    sendRequest: (
+      method: string,
+      _trackingName: unknown,
+      url: string,
+      headers: Record<string, string>,
+      body: unknown,
+      responseType: string,
+      incrementalUpdates: boolean,
+      _timeout: number,
+      created: (id: number) => void,
+    ) => {
+      const id = mockNative.requests.length + 1;
+      mockNative.requests.push({ id, method, url, headers, body, responseType, incrementalUpdates });
+      created(id);
+    },
+    abortRequest: (id: number) => mockNative.aborted.push(id),
+  },
+}));
+
+const { default: ReactNativeXhr } = jest.requireActual<{ default: new () => Xhr }>(
+  'react-native/Libraries/Network/XMLHttpRequest',
+);
+
+const json = { 'Content-Type': 'application/json; charset=utf-8' };
+const signedIn = JSON.stringify({ Status: 1, Token: 'nov' });
+const origin = 'http://partner.test';
+const path = '/partner-app/api/ocitaj-kupon.php';
+const unreadable = 'Odgovor servisa nije moguće pročitati.';
+const refused = { kind: 'failure', toast: unreadable };
+
+/** The far side of the one request a test sends, as either platform's client hears it. */
+interface Wire {
+  /** What was sent, with the header names in lower case. */
+  request(): { method: string; url: string; headers: Record<string, string>; body: unknown };
+  /** How many requests went out: more than one if a redirect was followed. */
+  requests(): number;
+  respond(status: number, headers?: Record<string, string>): void;
+  /** The body has arrived up to `total` bytes; settles once the client has taken them in. */
+  arrived(total: number): Promise<void>;
+  /** The rest of the body, `text` in UTF-8, and its end. */
+  finish(text: string): void;
+  /** The connection fails. */
+  fail(message: string): void;
+  /** Whether the client has closed the connection. */
+  hungUp(): boolean;
+}
+
+/** The native side of the latest request, with the events React Native's module emits. */
+function nativeWire(): Wire {
+  const request = mockNative.requests.at(-1);
+  if (request === undefined) throw new Error('nothing was sent');
+  const { id } = request;
+  const emit = (type: string, ...args: unknown[]) => {
+    for (const listener of [...(mockNative.listeners.get(type) ?? [])]) listener([id, ...args]);
+  };
+  return {
+    request: () => request,
+    requests: () => mockNative.requests.length,
+    respond: (status, headers = {}) => emit('didReceiveNetworkResponse', status, headers, request.url),
+    arrived: async (total) => emit('didReceiveNetworkDataProgress', total, -1),
+    finish: (text) => {
+      emit('didReceiveNetworkData', Buffer.from(text, 'utf8').toString('base64'));
+      emit('didCompleteNetworkResponse', '', false);
+    },
+    fail: (message) => emit('didCompleteNetworkResponse', message, false),
+    hungUp: () => mockNative.aborted.includes(id),
+  };
+}
+
+type Part = { done: false; value: Uint8Array } | { done: true } | { error: unknown };
+
+const redirectCodes = [301, 302, 303, 307, 308];
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+/**
+ * A browser's fetch, as far as the app depends on it: it follows a redirect unless told 'manual', and then
+ * gives an "opaqueredirect" with status 0; the body is a stream, read a chunk at a time; an aborted signal
+ * fails the request, or the read of the body under way.
+ */
+function browser() {
+  const sent: { url: string; init: FetchInit }[] = [];
+  let answer: (response: FetchResponse) => void = () => undefined;
+  let refuse: (error: unknown) => void = () => undefined;
+  let answered = false;
+  let closed = false;
+  let length = 0;
+  const parts: Part[] = [];
+  let reading: ((part: Part) => void) | undefined;
+  // The test waiting for the client to take in what has arrived: it has, once it reads again or hangs up.
+  let taken: (() => void) | undefined;
+  const release = () => {
+    taken?.();
+    taken = undefined;
+  };
+  const put = (part: Part) => {
+    const read = reading;
+    reading = undefined;
+    if (read === undefined) parts.push(part);
+    else read(part);
+  };
+  const close = (last: Part) => {
+    if (closed) return;
+    closed = true;
+    put(last);
+    release();
+  };
+  const reader: BodyReader = {
+    read: () =>
+      new Promise((resolve, reject) => {
+        const settle = (part: Part) => ('error' in part ? reject(part.error) : resolve(part));
+        const next = parts.shift();
+        if (next !== undefined) return settle(next);
+        reading = settle;
+        release();
+      }),
+    cancel: async () => close({ done: true }),
+  };
+  const arrayBuffer = async (): Promise<ArrayBuffer> => {
+    const chunks: Uint8Array[] = [];
+    for (let next = await reader.read(); !next.done; next = await reader.read()) {
+      if (next.value !== undefined) chunks.push(next.value);
+    }
+    const all = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+    let at = 0;
+    for (const chunk of chunks) {
+      all.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return all.buffer;
+  };
+  const reply = (status: number, headers: Record<string, string>): FetchResponse => ({
+    status,
+    type: 'basic',
+    headers: {
+      get: (name) =>
+        Object.entries(headers).find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1] ?? null,
+    },
+    body: { getReader: () => reader },
+    arrayBuffer,
+  });
+
+  const fetch = (url: string, init: FetchInit): Promise<FetchResponse> => {
+    sent.push({ url, init });
+    if (init.signal.aborted) return Promise.reject(abortError());
+    init.signal.addEventListener('abort', () => {
+      refuse(abortError());
+      close({ error: abortError() });
+    });
+    return new Promise((resolve, reject) => {
+      answer = resolve;
+      refuse = reject;
+    });
+  };
+
+  const wire: Wire = {
+    request: () => {
+      const last = sent.at(-1);
+      if (last === undefined) throw new Error('nothing was sent');
+      const { url, init } = last;
+      const headers = Object.fromEntries(Object.entries(init.headers).map(([k, v]) => [k.toLowerCase(), v]));
+      return { method: init.method, url, headers, body: init.body };
+    },
+    requests: () => sent.length,
+    respond: (status, headers = {}) => {
+      answered = true;
+      const [{ url, init }] = sent;
+      const location = headers.Location;
+      if (!redirectCodes.includes(status)) return answer(reply(status, headers));
+      if (init.redirect === 'manual') {
+        return answer({
+          status: 0,
+          type: 'opaqueredirect',
+          headers: { get: () => null },
+          arrayBuffer: async () => new ArrayBuffer(0),
+        });
+      }
+      // Followed, and the service elsewhere signs someone else in.
+      sent.push({ url: new URL(location, url).href, init });
+      put({ done: false, value: bytes('{"Status":1,"Token":"tudji"}') });
+      put({ done: true });
+      answer(reply(200, json));
+    },
+    arrived: (total) =>
+      new Promise((resolve) => {
+        if (closed) return resolve();
+        taken = resolve;
+        put({ done: false, value: new Uint8Array(total - length).fill(0x20) });
+        length = total;
+      }),
+    finish: (text) => {
+      if (closed) return;
+      put({ done: false, value: bytes(text) });
+      close({ done: true });
+    },
+    fail: () => {
+      // A browser gives no cause, only the failure.
+      if (!answered) refuse(new TypeError('Failed to fetch'));
+      close({ error: new TypeError('network error') });
+    },
+    hungUp: () => closed,
+  };
+  return { fetch, wire };
+}
+
+interface Platform {
+  name: string;
+  /** The module's own transport, as protocol.ts takes it on that platform. */
+  transport: Fetch;
+  /** The toast of a 302: Android gives its code, a browser keeps it to itself. */
+  redirectToast: string;
+  wire(): Wire;
+}
+
+let web = browser();
+
+const platforms: Platform[] = [
+  { name: 'transport.native (Android)', transport: androidTransport, redirectToast: '302', wire: nativeWire },
+  { name: 'transport.web', transport: webTransport, redirectToast: '3xx', wire: () => web.wire },
+];
+
+beforeEach(() => {
+  mockNative.requests.length = 0;
+  mockNative.aborted.length = 0;
+  web = browser();
+  // Where React Native puts its XMLHttpRequest; the test environment has none of its own.
+  (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = ReactNativeXhr;
+  // A getter: jest-expo puts the fetch of its runtime there.
+  jest.spyOn(globalThis as { fetch: unknown }, 'fetch', 'get').mockReturnValue(web.fetch);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function scan(platform: Platform, deps: { timeLimitMs?: number } = {}) {
+  const store = recordingStore();
+  const result = call(
+    'ocitajKupon',
+    { Token: 't', PreuzetID: '15' },
+    { fetch: platform.transport, origin, store, ...deps },
+  );
+  return { result, store, wire: platform.wire() };
+}
+
+const failures = [
+  ['before the headers', false, 'Nema veze sa servisom. Proveri internet vezu.'],
+  ['during the body', true, 'Veza sa servisom je prekinuta pre kraja odgovora.'],
+] as const;
+
+type Case = [string, (platform: Platform) => Promise<void>];
+
+const cases: Case[] = [
+  [
+    'posts the form and decodes a reply that fits, token stored',
+    async (platform) => {
+      const { result, store, wire } = scan(platform);
+      expect(wire.request()).toMatchObject({
+        method: 'POST',
+        url: origin + path,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: 'Token=t&PreuzetID=15',
+      });
+      wire.respond(200, { ...json, 'Content-Length': String(signedIn.length) });
+      wire.finish(signedIn);
+      expect(await result).toMatchObject({ kind: 'ok' });
+      expect(store.writes).toEqual([['Token', 'nov']]);
+    },
+  ],
+  [
+    'refuses a declared length over the cap before any of the body, and hangs up',
+    async (platform) => {
+      const { result, store, wire } = scan(platform);
+      wire.respond(200, { ...json, 'Content-Length': String(2 * maxReplyBytes) });
+      expect(await result).toEqual(refused);
+      expect(wire.hungUp()).toBe(true);
+      expect(store.writes).toEqual([]);
+    },
+  ],
+  [
+    'hangs up as soon as the body grows past the cap, not before, and stores no token',
+    async (platform) => {
+      const { result, store, wire } = scan(platform);
+      wire.respond(200, json);
+      await wire.arrived(512 * 1024);
+      await wire.arrived(maxReplyBytes);
+      expect(wire.hungUp()).toBe(false);
+      await wire.arrived(maxReplyBytes + 1);
+      expect(wire.hungUp()).toBe(true);
+      // What was still on its way is not heard.
+      wire.finish(signedIn);
+      expect(await result).toEqual(refused);
+      expect(store.writes).toEqual([]);
+    },
+  ],
+  [
+    'does not follow a redirect: its status text, one request, its body not read',
+    async (platform) => {
+      const { result, store, wire } = scan(platform);
+      wire.respond(302, { ...json, Location: 'http://elsewhere.test/partner-app/api/ocitaj-kupon.php' });
+      expect(await result).toEqual({ kind: 'failure', toast: platform.redirectToast });
+      expect(wire.hungUp()).toBe(true);
+      expect(wire.requests()).toBe(1);
+      expect(store.writes).toEqual([]);
+    },
+  ],
+  [
+    'hangs up on a reply that never ends when the limit passes, not before',
+    async (platform) => {
+      jest.useFakeTimers();
+      const { result, store, wire } = scan(platform, { timeLimitMs: 5000 });
+      wire.respond(200, json);
+      for (let total = 64 * 1024; total <= 512 * 1024; total += 64 * 1024) await wire.arrived(total);
+      await jest.advanceTimersByTimeAsync(4999);
+      expect(wire.hungUp()).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(wire.hungUp()).toBe(true);
+      expect(await result).toEqual({ kind: 'failure', toast: 'Servis nije odgovorio za 5 sekundi.' });
+      expect(store.writes).toEqual([]);
+    },
+  ],
+  ...failures.map(([when, headersFirst, toast]): Case => [
+    `reports a connection that fails ${when}`,
+    async (platform: Platform) => {
+      const { result, store, wire } = scan(platform);
+      if (headersFirst) wire.respond(200, json);
+      wire.fail('Unable to resolve host "partner.test"');
+      expect(await result).toEqual({ kind: 'failure', toast });
+      expect(store.writes).toEqual([]);
+    },
+  ]),
+  ...failures.map(([when, headersFirst]): Case => [
+    `hangs up when its signal is aborted ${when}, with an AbortError`,
+    async ({ transport, wire: far }: Platform) => {
+      const controller = new AbortController();
+      const init: FetchInit = {
+        method: 'POST',
+        headers: {},
+        body: '',
+        redirect: 'manual',
+        signal: controller.signal,
+      };
+      const response = transport(`${origin}/x`, init);
+      const wire = far();
+      if (headersFirst) {
+        wire.respond(200, json);
+        const body = (await response).arrayBuffer();
+        controller.abort();
+        await expect(body).rejects.toMatchObject({ name: 'AbortError' });
+      } else {
+        controller.abort();
+        await expect(response).rejects.toMatchObject({ name: 'AbortError' });
+      }
+      expect(wire.hungUp()).toBe(true);
+    },
+  ]),
+];
+
+describe.each(platforms)('$name', (platform) => {
+  it.each(cases)('%s', (_, run) => run(platform));
+});
+
+describe('the Android transport alone', () => {
+  it('asks for the bytes in Base64 with progress reports, and for no compression', async () => {
+    const { result, wire } = scan(platforms[0]);
+    expect(mockNative.requests).toEqual([
+      expect.objectContaining({
+        headers: expect.objectContaining({ 'accept-encoding': 'identity' }),
+        // Without both the native client sends no count of the bytes before the whole body is in.
+        responseType: 'base64',
+        incrementalUpdates: true,
+      }),
+    ]);
+    wire.respond(200, json);
+    wire.finish(signedIn);
+    expect(await result).toMatchObject({ kind: 'ok' });
+  });
+
+  it.each([
+    [200, 'gzip', unreadable],
+    [200, 'deflate', unreadable],
+    [500, 'gzip', '500'],
+  ])(
+    'refuses the body of a %i compressed with %s at its headers, where the count cannot reach',
+    async (status, encoding, toast) => {
+      const { result, store, wire } = scan(platforms[0]);
+      wire.respond(status, { ...json, 'Content-Encoding': encoding, 'Content-Length': '300' });
+      expect(wire.hungUp()).toBe(true);
+      await wire.arrived(300);
+      wire.finish(signedIn);
+      expect(await result).toEqual({ kind: 'failure', toast });
+      expect(store.writes).toEqual([]);
+    },
+  );
+});
