@@ -134,8 +134,9 @@ test.describe('a loyalty reply that comes while the scanner is open again', () =
     pageLog,
     request,
   }) => {
-    // Each opening of the scanner starts the camera's video afresh: four seconds of white, then the code.
-    const page = await withCamera({ kind: 'qr', text: 'L-12-34', blankFrames: 40 });
+    // The camera shows the code for a moment in every six seconds, so that once it has been read the scanner
+    // can stay open, seeing white, for as long as the test needs.
+    const page = await withCamera({ kind: 'qr', text: 'L-12-34' }, { blankFrames: 60, frames: 3 });
     await signIn(page);
     await script(request, 'tip-lojalnosti', { real: true, delayMs: 1500 });
     await scanButton(page).click();

@@ -13,7 +13,7 @@ const servicePrefixes = ['/partner-app/', '/__test/', ...imageFolders];
 const noBuildPage = `<!doctype html>
 <html lang="sr"><head><meta charset="utf-8"><title>ZorabPartner</title></head>
 <body><h1>ZorabPartner</h1>
-<p>Web verzija aplikacije još nije napravljena. Pokreni <code>npx expo export -p web</code>
+<p>Web verzija aplikacije još nije napravljena. Pokreni <code>npm run build:web</code>
 (ili <code>npm start</code>) pa osveži stranicu.</p>
 <p>Demo kodovi: <a href="/demo">/demo</a></p></body></html>
 `;

@@ -90,7 +90,7 @@ describe('web build', () => {
     try {
       const response = await bare.inject({ url: '/glavna' });
       assert.equal(response.statusCode, 200);
-      assert.match(response.body, /npx expo export -p web/);
+      assert.match(response.body, /npm run build:web/);
     } finally {
       await bare.close();
     }
