@@ -1,14 +1,15 @@
 import LottieView from 'lottie-react-native';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { animationSources } from './lottie/sources';
-import { animationSize, statusKind, statusWord } from './statusKind';
+import { animationSize, type StatusAnimacijaProps, statusKind, statusWord } from './statusKind';
 
 /**
  * The status animation of a result card: failure below 1, success from 1 up, looping while shown. The screen
  * reader takes it for one picture named by its status word.
  */
-export function StatusAnimacija({ status }: { status: number }) {
+export const StatusAnimacija = (({ status }: StatusAnimacijaProps) => {
   const kind = statusKind(status);
   return (
     <View
@@ -22,7 +23,7 @@ export function StatusAnimacija({ status }: { status: number }) {
       <LottieView key={kind} source={animationSources[kind]} autoPlay loop style={styles.box} />
     </View>
   );
-}
+}) satisfies (props: StatusAnimacijaProps) => ReactNode;
 
 export function statusAnimacija(status: number) {
   return <StatusAnimacija status={status} />;

@@ -1,7 +1,8 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import LottiePlayer from './lottie/LottiePlayer';
-import { animationSize, statusKind, statusWord } from './statusKind';
+import { animationSize, type StatusAnimacijaProps, statusKind, statusWord } from './statusKind';
 
 // On the web the animations are drawn by a small player of our own (lottie/): the stock web player would fetch
 // its wasm from a CDN.
@@ -10,7 +11,7 @@ import { animationSize, statusKind, statusWord } from './statusKind';
  * The status animation of a result card: failure below 1, success from 1 up, looping while shown. The screen
  * reader takes it for one picture named by its status word.
  */
-export function StatusAnimacija({ status }: { status: number }) {
+export const StatusAnimacija = (({ status }: StatusAnimacijaProps) => {
   const kind = statusKind(status);
   return (
     <View
@@ -23,7 +24,7 @@ export function StatusAnimacija({ status }: { status: number }) {
       <LottiePlayer key={kind} kind={kind} />
     </View>
   );
-}
+}) satisfies (props: StatusAnimacijaProps) => ReactNode;
 
 export function statusAnimacija(status: number) {
   return <StatusAnimacija status={status} />;

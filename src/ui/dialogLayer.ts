@@ -27,3 +27,6 @@ export interface FocusLayer {
   /** The dialog has closed: the focus goes back to the layer below, or to the screen. */
   giveBack(below: DialogLayer | undefined): void;
 }
+
+/** How each platform holds the focus for a dialog (modalFocus.ts natively, modalFocus.web.ts in a browser). */
+export type FocusLayerOf = (layer: DialogLayer) => FocusLayer;

@@ -1,6 +1,6 @@
 import { AccessibilityInfo, type HostInstance } from 'react-native';
 
-import type { DialogLayer, FocusLayer } from './dialogLayer';
+import type { DialogLayer, FocusLayer, FocusLayerOf } from './dialogLayer';
 
 function moveScreenReaderTo(target: HostInstance | null | undefined): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
@@ -12,10 +12,10 @@ function moveScreenReaderTo(target: HostInstance | null | undefined): void {
  * closes, goes to the title of the dialog below or to the screen's own place for it. Android cannot say which
  * view had the screen reader's focus before, so that place is the screen's choice.
  */
-export function focusLayer(layer: DialogLayer): FocusLayer {
+export const focusLayer = ((layer: DialogLayer): FocusLayer => {
   return {
     hold: () => moveScreenReaderTo(layer.title.current),
     release: () => undefined,
     giveBack: (below) => moveScreenReaderTo(below ? below.title.current : layer.returnTo?.current),
   };
-}
+}) satisfies FocusLayerOf;

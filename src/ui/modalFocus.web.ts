@@ -1,4 +1,4 @@
-import type { DialogLayer, FocusLayer } from './dialogLayer';
+import type { DialogLayer, FocusLayer, FocusLayerOf } from './dialogLayer';
 
 export type { FocusLayer };
 
@@ -43,7 +43,7 @@ function around(root: HTMLElement): HTMLElement[] {
  * itself and, once the dialog closes, goes back to the element that had it before, or else to the layer below
  * or the screen's own place for it.
  */
-export function focusLayer(layer: DialogLayer): FocusLayer {
+export const focusLayer = ((layer: DialogLayer): FocusLayer => {
   let before: Element | null | undefined;
   let madeInert: HTMLElement[] = [];
   let backdrop: { el: HTMLElement; tabIndex: string | null; hidden: string | null } | undefined;
@@ -126,4 +126,4 @@ export function focusLayer(layer: DialogLayer): FocusLayer {
       target?.focus({ preventScroll: true });
     },
   };
-}
+}) satisfies FocusLayerOf;

@@ -11,3 +11,6 @@ export const statusWord: Record<StatusKind, string> = { uspesno: 'uspešno', neu
 
 /** Both animations are drawn at this size (their own width and height); the wrapper keeps it while loading. */
 export const animationSize = 120;
+
+/** What both platforms' status animations (StatusAnimacija.tsx, StatusAnimacija.web.tsx) draw from. */
+export type StatusAnimacijaProps = { status: number };
