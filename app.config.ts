@@ -98,6 +98,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withReleaseHardening',
       './plugins/withHttpClientNoRedirects',
       './plugins/withExitEndsTask',
+      './plugins/withoutDocumentScanner',
       'expo-image',
       // Release builds: R8 shrinks and minifies the code, and unused resources are left out.
       [

@@ -132,28 +132,102 @@ describe('the Android release build', () => {
     assert.doesNotMatch(activity, /moveTaskToBack/);
   });
 
-  it("gives the app's HTTP client no redirects to follow, before React Native makes that client", () => {
+  it("gives the app's own HTTP calls a client that follows no redirect and sends nothing twice", () => {
     const application = kotlin('MainApplication.kt');
     const onCreate = body(application, 'override fun onCreate()');
-    const install = onCreate.indexOf('OkHttpClientProvider.setOkHttpClientFactory(');
+    const install = onCreate.indexOf('NetworkingModule.setCustomClientBuilder(');
     const load = onCreate.indexOf('loadReactNative(this)');
-    assert.ok(install >= 0, 'onCreate installs no client factory');
-    assert.ok(install < load, 'the factory must be in place before React Native loads');
-    const factory = onCreate.slice(install, load);
-    // Built from React Native's own builder, so its cookie jar and time-outs stay as they were.
-    assert.match(factory, /OkHttpClientProvider\.createClientBuilder\(applicationContext\)/);
-    assert.match(factory, /\.followRedirects\(false\)/);
-    assert.match(factory, /\.followSslRedirects\(false\)/);
-    assert.match(application, /^import com\.facebook\.react\.modules\.network\.OkHttpClientProvider$/m);
-    assert.match(application, /^import com\.facebook\.react\.modules\.network\.OkHttpClientFactory$/m);
-    // Nothing else in the app's own code installs another client or turns redirects back on.
-    const installs = [...nativeSources()].filter(([, text]) =>
-      /setOkHttpClientFactory|followRedirects\(true\)/.test(text),
+    assert.ok(install >= 0, 'onCreate gives the networking module no client builder');
+    assert.ok(install < load, 'the builder must be in place before React Native loads');
+    const builder = onCreate.slice(install, load);
+    for (const setting of ['followRedirects', 'followSslRedirects', 'retryOnConnectionFailure']) {
+      assert.match(builder, new RegExp(`\\.${setting}\\(false\\)`), setting);
+    }
+    assert.match(application, /^import com\.facebook\.react\.modules\.network\.NetworkingModule$/m);
+    assert.match(application, /^import com\.facebook\.react\.modules\.network\.CustomClientBuilder$/m);
+    // The app's own code sets no client for every OkHttp user (pictures, expo/fetch), and nowhere turns
+    // redirects or retries back on; only MainApplication sets up the networking module's client.
+    const sources = [...nativeSources()];
+    assert.deepEqual(
+      sources
+        .filter(([, text]) =>
+          /setOkHttpClientFactory|\.(?:followRedirects|followSslRedirects|retryOnConnectionFailure)\(true\)/.test(
+            text,
+          ),
+        )
+        .map(([file]) => file),
+      [],
     );
     assert.deepEqual(
-      installs.map(([file]) => file),
+      sources.filter(([, text]) => /setCustomClientBuilder/.test(text)).map(([file]) => file),
       ['app/src/main/java/rs/zorab/partner/MainApplication.kt'],
     );
+  });
+
+  it("leaves out Play services' document scanner, which the app never uses", () => {
+    // expo-camera's build.gradle packs the scanner unless a Gradle property says "false": follow its own
+    // lines from the dependency back to the property, so a renamed property fails here.
+    const camera = fs.readFileSync(path.join(root, 'node_modules/expo-camera/android/build.gradle'), 'utf8');
+    const added = /add\((\w+), "com\.google\.android\.gms:play-services-mlkit-document-scanner:/.exec(camera);
+    assert.ok(added, 'expo-camera no longer adds the document scanner as this test knows');
+    const configuration = new RegExp(`def ${added[1]} = (\\w+) \\? "implementation" : "compileOnly"`).exec(
+      camera,
+    );
+    assert.ok(configuration, `expo-camera: ${added[1]} is not chosen as this test knows`);
+    const enabled = new RegExp(
+      `def ${configuration[1]} = \\((\\w+) \\?: "true"\\)\\.toString\\(\\) != "false"`,
+    ).exec(camera);
+    assert.ok(enabled, `expo-camera: ${configuration[1]} is not read as this test knows`);
+    const key = new RegExp(`def ${enabled[1]} = findProperty\\('([\\w.-]+)'\\)`).exec(camera)?.[1];
+    assert.equal(key, 'expo.camera.document-scanner-enabled');
+    const properties = fs.readFileSync(path.join(project, 'android/gradle.properties'), 'utf8');
+    assert.match(properties, new RegExp(`^${key.replace(/\./g, '\\.')}=false$`, 'm'));
+    // The QR reading, ML Kit's barcode scanning, stays in.
+    assert.doesNotMatch(properties, /^expo\.camera\.barcode-scanner-enabled=false$/m);
+  });
+
+  it('gets from the libraries no permission beyond those it uses', () => {
+    // The merged manifest: the app's own permissions and those of each library, less those the app's
+    // manifest removes with tools:node="remove". The libraries' manifests here are those of the packages
+    // in node_modules; Maven libraries (ML Kit and what it brings) are merged as well, out of sight here.
+    const declared = (text: string) =>
+      [...text.matchAll(/<uses-permission\s+android:name="([^"]+)"([^>]*)>/g)].map((m) => ({
+        name: m[1],
+        removed: m[2].includes('tools:node="remove"'),
+      }));
+    const own = declared(manifest);
+    const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
+    const modules = path.join(root, 'node_modules');
+    const packages = fs
+      .readdirSync(modules)
+      .flatMap((name) =>
+        name.startsWith('@')
+          ? fs.readdirSync(path.join(modules, name)).map((sub) => `${name}/${sub}`)
+          : [name],
+      );
+    const brought = new Map<string, string[]>();
+    for (const name of packages) {
+      const file = path.join(modules, name, 'android/src/main/AndroidManifest.xml');
+      if (!fs.existsSync(file)) continue;
+      for (const permission of declared(fs.readFileSync(file, 'utf8'))) {
+        if (removed.has(permission.name)) continue;
+        brought.set(permission.name, [...(brought.get(permission.name) ?? []), name]);
+      }
+    }
+    const merged = [
+      ...new Set([...own.filter((p) => !p.removed).map((p) => p.name), ...brought.keys()]),
+    ].sort();
+    // ACCESS_NETWORK_STATE stays. expo-image declares it for Glide, which without it only stops retrying
+    // failed pictures when the network comes back. ML Kit's barcode scanning (the QR reading) brings
+    // Google's datatransport, which declares it too and schedules its uploads as jobs that need a network;
+    // from Android 14 on, scheduling such a job without this permission throws a SecurityException.
+    assert.deepEqual(merged, [
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+      'android.permission.VIBRATE',
+    ]);
+    assert.deepEqual(brought.get('android.permission.ACCESS_NETWORK_STATE'), ['expo-image']);
   });
 
   it('leaves its own Android code as it is when prebuild runs again over it', () => {

@@ -7,6 +7,11 @@ import { appTitle, MyApp } from './main';
 import { go } from './routes/navigation';
 import { showToast } from './ui/toast';
 
+// What StatusBar hands to Android; it has no types of its own to import.
+const NativeStatusBarManagerAndroid: { setStyle: (style: string) => void } = jest.requireActual(
+  'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid',
+).default;
+
 // The app's frame around its routes, with stand-in screens. Jest runs as Android, where React Navigation's
 // title hook is a no-op: while a test runs as the web, the web's own hook sets the page title.
 jest.mock('../node_modules/@react-navigation/native/lib/module/useDocumentTitle', () => {
@@ -121,6 +126,22 @@ describe('the frame', () => {
       expect(popstate).toBe(listening);
     },
   );
+});
+
+describe('the status bar', () => {
+  // Edge to edge, it is see-through over the white screens: with the platform's light icons it would be blank.
+  it('has dark icons over the app, set through the platform once the app is up', async () => {
+    const setStyle = jest.spyOn(NativeStatusBarManagerAndroid, 'setStyle');
+    render(<MyApp />);
+    await screen.findByText('splash');
+    // The bar is updated at the end of the frame.
+    act(() => jest.runOnlyPendingTimers());
+    expect(setStyle.mock.lastCall).toEqual(['dark-content']);
+    act(() => go('/glavna'));
+    await screen.findByText('glavna');
+    act(() => jest.runOnlyPendingTimers());
+    expect(setStyle.mock.lastCall).toEqual(['dark-content']);
+  });
 });
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;

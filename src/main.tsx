@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { useEffect } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -53,6 +53,9 @@ export function MyApp() {
   useWebHistory();
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
+      {/* Edge to edge, the bar is see-through over the app's white screens: its icons are dark. A screen of
+          another colour sets its own while it is shown (the scanner's is black). */}
+      <StatusBar barStyle="dark-content" />
       {/* Around the Paper provider too: a dialog is drawn in its portal host, outside the navigator. */}
       <RoutesBoundary>
         <PaperProvider theme={appTheme} settings={paperSettings}>

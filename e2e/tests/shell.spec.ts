@@ -1,5 +1,5 @@
 // The app's frame around the screens: the later screens' chunk on a bad network, and the toasts.
-import type { Page, Route } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 
 import { demoUser } from '../../server/store/demoData';
 import { noConnection } from '../../src/service/failures';
@@ -171,4 +171,53 @@ test.describe('toasts', () => {
       .toBe('the toast');
     expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
   });
+
+  // A toast rises to stand above the screen's action button, which it would otherwise cover (it takes no
+  // touches, but the employee could not read the button under it).
+  const screensWithToast: [string, (page: Page, request: APIRequestContext) => Promise<Locator>][] = [
+    [
+      'PRIJAVI SE',
+      async (page, request) => {
+        await script(request, 'prijava', { status: 500 });
+        await page.goto('/');
+        const button = page.getByText('PRIJAVI SE', { exact: true });
+        await button.click();
+        await expect(toast(page)).toHaveText('500');
+        return button;
+      },
+    ],
+    [
+      'OČITAJ QR KOD',
+      async (page) => {
+        await signIn(page);
+        await page.route('**/partner-app/api/tip-lojalnosti.php', (route) =>
+          route.fulfill({ status: 500, body: '' }),
+        );
+        await scanButton(page).click();
+        // A fresh browser may take a few seconds to start its camera.
+        await expect(toast(page)).toHaveText('Response: 500', { timeout: 20_000 });
+        await expect(scanButton(page)).toBeVisible();
+        return scanButton(page);
+      },
+    ],
+  ];
+
+  for (const [label, toastOver] of screensWithToast) {
+    test(`a toast stands above "${label}", clear of it`, async ({ withCamera, pageLog, request }) => {
+      const page = await withCamera({ kind: 'qr', text: 'L-12-34' });
+      const button = await toastOver(page, request);
+      // It rises from below the screen and stops in its place: asked again until it is there.
+      const where = async () => {
+        const [shown, under] = await Promise.all([toast(page).boundingBox(), button.boundingBox()]);
+        if (!shown || !under) return 'not both on screen';
+        const gap = under.y - (shown.y + shown.height);
+        return gap >= -0.5 ? 'above' : `over the button by ${-gap} px`;
+      };
+      await expect.poll(where, { message: 'where the toast stands' }).toBe('above');
+      const viewport = page.viewportSize();
+      const shown = await toast(page).boundingBox();
+      expect(shown && viewport && shown.y >= 0 && shown.y + shown.height <= viewport.height).toBe(true);
+      expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
+    });
+  }
 });

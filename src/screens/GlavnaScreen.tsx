@@ -8,7 +8,7 @@ import { ServiceOrigin } from '../platform/config';
 import { exitApp } from '../platform/exitApp';
 import { usePaintMark } from '../platform/perf';
 import { useInterceptBack, useShown } from '../routes/navigation';
-import { BrandButton } from '../ui/BrandButton';
+import { actionFootMargin, BrandButton } from '../ui/BrandButton';
 import { removeFocus } from '../ui/focus';
 import { IzadjiDijalog } from '../ui/IzadjiDijalog';
 import { IznosDijalog } from '../ui/IznosDijalog';
@@ -137,5 +137,5 @@ const styles = StyleSheet.create({
   header: { height: 200, alignItems: 'center', justifyContent: 'center' },
   name: { position: 'absolute', left: 16, right: 16, bottom: 12, color: '#FFFFFF', fontSize: sp(16) },
   result: { flex: 1, paddingHorizontal: 16, paddingTop: 16, overflow: 'hidden' },
-  action: { paddingHorizontal: 16, paddingBottom: 16 },
+  action: { paddingHorizontal: 16, paddingBottom: actionFootMargin },
 });

@@ -1,10 +1,20 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
 import { coldStart, currentVersion, stored } from '../test/appHarness';
 import type { FakeService, ScriptedReply } from '../test/fakeService';
 import { holdReplies, profile } from '../test/mainHarness';
 
 jest.mock('./GlavnaScreen', () => require('../test/standInScreens').Glavna);
+
+// A small phone drawn edge to edge: 360 × 640 dp, a status bar of 24 dp and a navigation bar of 48 dp.
+jest.mock('react-native-safe-area-context', () => ({
+  ...require('react-native-safe-area-context/jest/mock').default,
+  initialWindowMetrics: {
+    frame: { x: 0, y: 0, width: 360, height: 640 },
+    insets: { top: 24, right: 0, bottom: 48, left: 0 },
+  },
+}));
 
 /** A cold start with no token reaches the sign-in screen; the earlier profile is in the store. */
 async function signInScreen(signIn: ScriptedReply): Promise<FakeService> {
@@ -157,6 +167,86 @@ describe('the sign-in screen', () => {
       await signInScreen({ body: { Status: 0 } });
       fireEvent(screen.getByPlaceholderText('Korisničko ime'), 'submitEditing');
       expect(dugme().props.hasTVPreferredFocus).toBeFalsy();
+    });
+  });
+
+  describe('with the keyboard open', () => {
+    const { frame, insets } = jest.requireMock('react-native-safe-area-context').initialWindowMetrics;
+    const keyboard = (height: number) =>
+      act(() => {
+        const endCoordinates = { screenX: 0, screenY: 0, width: frame.width, height };
+        DeviceEventEmitter.emit(height > 0 ? 'keyboardDidShow' : 'keyboardDidHide', {
+          duration: 0,
+          easing: 'keyboard',
+          endCoordinates,
+        });
+      });
+    // React Native's height of the keyboard leaves out the navigation bar's, which it stands on.
+    const keyboardTop = (height: number) => frame.height - insets.bottom - height;
+    let scrollToEnd: jest.SpyInstance;
+    // On the test's clock: a field that takes the focus shows its placeholder again after a while.
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      scrollToEnd = jest.spyOn(ScrollView.prototype as { scrollToEnd(): void }, 'scrollToEnd');
+    });
+    afterEach(() => {
+      keyboard(0);
+      act(() => jest.runOnlyPendingTimers());
+      jest.useRealTimers();
+      scrollToEnd.mockRestore();
+    });
+
+    const ancestor = (element: ReturnType<typeof screen.getByText>, type: string) => {
+      for (let at = element.parent; at !== null; at = at.parent) if (at.type === type) return at;
+      throw new Error(`no ${type} around the element`);
+    };
+    const page = () => ancestor(screen.getByPlaceholderText('Lozinka'), 'RNCSafeAreaView');
+    const scroller = () => ancestor(screen.getByPlaceholderText('Lozinka'), 'RCTScrollView');
+    /** Where the page's scrolling part ends: the safe area adds its inset to the page's own padding. */
+    const pageBottom = () =>
+      frame.height -
+      insets.bottom -
+      Number((StyleSheet.flatten(page().props.style) as ViewStyle).paddingBottom ?? 0);
+
+    it.each([
+      ['a number pad', 220],
+      ['a keyboard with its suggestions', 300],
+    ])('under %s (%p dp) ends on its top, and scrolls the field and button in it', async (_, height) => {
+      await signInScreen({ body: { Status: 0 } });
+      expect(pageBottom()).toBe(keyboardTop(0));
+      keyboard(height);
+      expect(pageBottom()).toBe(keyboardTop(height));
+      for (const element of [screen.getByPlaceholderText('Lozinka'), screen.getByText('PRIJAVI SE')]) {
+        expect(ancestor(element, 'RCTScrollView')).toBe(scroller());
+      }
+      expect(ancestor(scroller(), 'RNCSafeAreaView')).toBe(page());
+      keyboard(0);
+      expect(pageBottom()).toBe(keyboardTop(0));
+    });
+
+    it.each<[string, string, boolean]>([
+      ['the password field', 'Lozinka', true],
+      ['the user-name field', 'Korisničko ime', false],
+    ])('opening for %s, shows the page\'s end with "PRIJAVI SE": %p', async (_, field, shown) => {
+      await signInScreen({ body: { Status: 0 } });
+      fireEvent(screen.getByPlaceholderText(field), 'focus');
+      expect(scrollToEnd).not.toHaveBeenCalled();
+      keyboard(260);
+      // The page is laid out anew, shorter, once the keyboard opened.
+      fireEvent(scroller(), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: frame.width, height: keyboardTop(260) - insets.top } },
+      });
+      expect(scrollToEnd.mock.calls.length > 0).toBe(shown);
+    });
+
+    it("shows the page's end when the focus moves to the password field with the keyboard open", async () => {
+      await signInScreen({ body: { Status: 0 } });
+      fireEvent(screen.getByPlaceholderText('Korisničko ime'), 'focus');
+      keyboard(260);
+      expect(scrollToEnd).not.toHaveBeenCalled();
+      fireEvent(screen.getByPlaceholderText('Korisničko ime'), 'blur');
+      fireEvent(screen.getByPlaceholderText('Lozinka'), 'focus');
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
     });
   });
 });

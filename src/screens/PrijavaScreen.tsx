@@ -1,5 +1,13 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, type TextInputInstance, View, type ViewInstance } from 'react-native';
+import {
+  ScrollView,
+  type ScrollViewInstance,
+  StyleSheet,
+  Text,
+  type TextInputInstance,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandOrange, css } from '../funkcije/Funkcije';
@@ -7,9 +15,10 @@ import { go, useShown } from '../routes/navigation';
 import { call, failureText } from '../service/protocol';
 import { member, status, textForm } from '../service/textForm';
 import { EncryptedStore } from '../storage/EncryptedStore';
-import { BrandButton } from '../ui/BrandButton';
+import { actionFootMargin, BrandButton } from '../ui/BrandButton';
 import { FilledField } from '../ui/FilledField';
 import { removeFocus, useFocusTarget } from '../ui/focus';
+import { useKeyboardHeight } from '../ui/keyboard';
 import { sp } from '../ui/textSize';
 import { showToast } from '../ui/toast';
 import { storeProfileTexts } from './profile';
@@ -36,6 +45,16 @@ export default function PrijavaScreen() {
   const lozinkaFokus = useRef<TextInputInstance>(null);
   const dugmeFokus = useRef<ViewInstance>(null);
   const dugme = useFocusTarget(dugmeFokus);
+  // The keyboard covers the bottom of the screen, which keeps its height under it: the page ends on the
+  // keyboard's top, and scrolls where the form does not fit above it.
+  const tastatura = useKeyboardHeight();
+  const strana = useRef<ScrollViewInstance>(null);
+  const [lozinkaUFokusu, setLozinkaUFokusu] = useState(false);
+  // The button is the last thing on the page and comes right under the password field: while that is typed
+  // into, the page shows its end, so the button stays in sight above the keyboard.
+  const pokaziDugme = (uFokusu: boolean) => {
+    if (uFokusu && tastatura > 0) strana.current?.scrollToEnd({ animated: true });
+  };
 
   const prijava = () => {
     removeFocus();
@@ -43,59 +62,74 @@ export default function PrijavaScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.page}>
-      <View style={styles.form}>
-        <Text style={styles.title} accessibilityRole="header">
-          ZORAB PARTNER 🤝
-        </Text>
-        <FilledField
-          ref={korisnickoImeFokus}
-          hint="Korisničko ime"
-          opis="Ime kojim se prijavljuješ"
-          icon="person-outline"
-          value={korisnickoImeKontroler}
-          onChangeText={setKorisnickoIme}
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => lozinkaFokus.current?.focus()}
-          style={styles.field}
+    <SafeAreaView style={[styles.page, { paddingBottom: tastatura }]}>
+      <ScrollView
+        ref={strana}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        // The page turns shorter for the keyboard only after it opened.
+        onLayout={() => pokaziDugme(lozinkaUFokusu)}
+      >
+        <View style={styles.form}>
+          <Text style={styles.title} accessibilityRole="header">
+            ZORAB PARTNER 🤝
+          </Text>
+          <FilledField
+            ref={korisnickoImeFokus}
+            hint="Korisničko ime"
+            opis="Ime kojim se prijavljuješ"
+            icon="person-outline"
+            value={korisnickoImeKontroler}
+            onChangeText={setKorisnickoIme}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => lozinkaFokus.current?.focus()}
+            style={styles.field}
+          />
+          <FilledField
+            ref={lozinkaFokus}
+            hint="Lozinka"
+            opis="Lozinka tvog naloga"
+            icon="lock-outline"
+            value={lozinkaKontroler}
+            onChangeText={setLozinka}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="next"
+            submitBehavior="blurAndSubmit"
+            // The action key only moves on to the button: signing in always takes a press of it.
+            onSubmitEditing={() => {
+              removeFocus();
+              dugme.takeFocus();
+            }}
+            onFocus={() => {
+              setLozinkaUFokusu(true);
+              pokaziDugme(true);
+            }}
+            onBlur={() => setLozinkaUFokusu(false)}
+            style={styles.field}
+          />
+        </View>
+        <BrandButton
+          ref={dugmeFokus}
+          label="PRIJAVI SE"
+          hint="Prijavljuje te unetim imenom i lozinkom"
+          color={css(brandOrange)}
+          onPress={prijava}
+          preferredFocus={dugme.preferredFocus}
         />
-        <FilledField
-          ref={lozinkaFokus}
-          hint="Lozinka"
-          opis="Lozinka tvog naloga"
-          icon="lock-outline"
-          value={lozinkaKontroler}
-          onChangeText={setLozinka}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="next"
-          submitBehavior="blurAndSubmit"
-          // The action key only moves on to the button: signing in always takes a press of it.
-          onSubmitEditing={() => {
-            removeFocus();
-            dugme.takeFocus();
-          }}
-          style={styles.field}
-        />
-      </View>
-      <BrandButton
-        ref={dugmeFokus}
-        label="PRIJAVI SE"
-        hint="Prijavljuje te unetim imenom i lozinkom"
-        color={css(brandOrange)}
-        onPress={prijava}
-        preferredFocus={dugme.preferredFocus}
-      />
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', paddingHorizontal: 20, paddingVertical: 16 },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  // At least as high as the page, so that the form stays centred and the button at its bottom.
+  content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: actionFootMargin },
   form: { flex: 1, justifyContent: 'center' },
   title: { fontSize: sp(36), fontWeight: 'bold', color: '#000000', textAlign: 'center', marginBottom: 32 },
   field: { marginBottom: 16 },

@@ -9,6 +9,12 @@ import { EncryptedStore } from '../storage/EncryptedStore';
 import { pressBack } from '../test/back';
 import { screenReaderControls } from '../test/screenReader';
 import { minTouchTarget } from '../ui/touchTarget';
+import { rokPokretanja } from './skener/kamera';
+
+// What StatusBar hands to Android; it has no types of its own to import.
+const NativeStatusBarManagerAndroid: { setStyle: (style: string) => void } = jest.requireActual(
+  'react-native/Libraries/Components/StatusBar/NativeStatusBarManagerAndroid',
+).default;
 
 // The splash stand-in is the awaiting side: it pushes "/skener" and shows what came back.
 jest.mock('./SplashScreen', () => require('../test/standInScreens').Splash);
@@ -322,6 +328,108 @@ describe('the camera view', () => {
     await waitFor(() => expect(screen.queryByTestId('kamera-greska') !== null).toBe(greska));
     expect(screen.queryByTestId('kamera') !== null).toBe(slika);
     expect(screen.getByTestId('skener')).toHaveStyle({ backgroundColor: '#000000' });
+  });
+});
+
+describe('the status bar', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it("has light icons over the black scanner, and the app's dark ones again once it closes", async () => {
+    const setStyle = jest.spyOn(NativeStatusBarManagerAndroid, 'setStyle');
+    await pokreniAplikaciju();
+    await waitFor(() => expect(setStyle.mock.lastCall).toEqual(['dark-content']));
+    await otvoriSkener();
+    await waitFor(() => expect(setStyle.mock.lastCall).toEqual(['light-content']));
+    act(() => pressBack());
+    await screen.findByText('splash: undefined');
+    await waitFor(() => expect(setStyle.mock.lastCall).toEqual(['dark-content']));
+  });
+});
+
+describe('a camera that does not start', () => {
+  // A camera held by another app, or turned off by a policy, neither opens nor reports an error on Android.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const cekaj = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const znak = () => screen.queryByTestId('kamera-greska') !== null;
+  const pogled = () => screen.queryByTestId('kamera') !== null;
+  const greskaKamere = () => act(() => kameraProps().onMountError?.({ message: 'NotReadableError' }));
+
+  async function otvorenSkener() {
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    await screen.findByTestId('kamera');
+    // The time counts from the view's mounting; what the waits above let pass is far below this margin.
+    cekaj(rokPokretanja - 100);
+    expect(znak()).toBe(false);
+  }
+
+  it('shows the error sign once its time is up, over the view, which goes on trying', async () => {
+    await otvorenSkener();
+    cekaj(100);
+    expect(znak()).toBe(true);
+    expect(pogled()).toBe(true);
+    expect(screenReaderControls()).toEqual(['img: Kamera nije dostupna', 'switch: Lampa']);
+    cekaj(10 * rokPokretanja);
+    expect([znak(), pogled()]).toEqual([true, true]);
+  });
+
+  it.each<[string, () => void, { znak: boolean; pogled: boolean; lampa: boolean }]>([
+    [
+      'ready after the sign: the picture replaces it, and the torch can be switched',
+      () => {
+        cekaj(100);
+        kameraRadi();
+      },
+      { znak: false, pogled: true, lampa: true },
+    ],
+    [
+      'ready just in time: no sign, then or later',
+      () => {
+        kameraRadi();
+        cekaj(10 * rokPokretanja);
+      },
+      { znak: false, pogled: true, lampa: true },
+    ],
+    [
+      'failing after the sign: the error is final, a later "ready" brings no picture',
+      () => {
+        cekaj(100);
+        greskaKamere();
+        kameraRadi();
+      },
+      { znak: true, pogled: false, lampa: false },
+    ],
+    [
+      'failing before its time: the error stays once the time is up',
+      () => {
+        greskaKamere();
+        cekaj(10 * rokPokretanja);
+        kameraRadi();
+      },
+      { znak: true, pogled: false, lampa: false },
+    ],
+  ])('%s', async (_, kamera, ishod) => {
+    await otvorenSkener();
+    kamera();
+    expect({ znak: znak(), pogled: pogled() }).toEqual({ znak: ishod.znak, pogled: ishod.pogled });
+    fireEvent.press(screen.getByText('Lampa'));
+    expect(screen.queryByRole('switch', { name: 'Lampa', checked: true }) !== null).toBe(ishod.lampa);
+  });
+
+  it('times each opening anew', async () => {
+    await otvorenSkener();
+    kameraRadi();
+    act(() => pressBack());
+    await screen.findByText('splash: undefined');
+    mockKamera.props = undefined;
+    await otvoriSkener();
+    await screen.findByTestId('kamera');
+    cekaj(rokPokretanja - 100);
+    expect(znak()).toBe(false);
+    cekaj(100);
+    expect([znak(), pogled()]).toEqual([true, true]);
   });
 });
 

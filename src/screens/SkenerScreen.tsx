@@ -1,6 +1,6 @@
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColour } from '../funkcije/Funkcije';
@@ -12,7 +12,7 @@ import { sp } from '../ui/textSize';
 import { showToast } from '../ui/toast';
 import { minTouchTarget } from '../ui/touchTarget';
 import { pripremiDekoder } from './skener/dekoder';
-import { kamera } from './skener/kamera';
+import { kamera, kameraPostavljena, rokPokretanja, znakGreske } from './skener/kamera';
 import { sviFormati, tekstKoda } from './skener/ocitanKod';
 
 const crna = '#000000';
@@ -63,6 +63,15 @@ export default function SkenerScreen() {
     };
   }, [proveriDozvolu, traziDozvolu]);
 
+  // A camera held by another app, or turned off by a policy, never opens and Android reports nothing: after a
+  // while without "ready" the error sign shows, and the view goes on trying under it.
+  const kameraSePokrece = stanje === 'pokretanje';
+  useEffect(() => {
+    if (!kameraSePokrece) return;
+    const rok = setTimeout(() => posalji('kasni'), rokPokretanja);
+    return () => clearTimeout(rok);
+  }, [kameraSePokrece]);
+
   const ocitan = useCallback(
     (kod: BarcodeScanningResult) => {
       if (kodVracen.current) return;
@@ -79,12 +88,10 @@ export default function SkenerScreen() {
 
   return (
     <SafeAreaView style={styles.ekran}>
+      {/* Over the black screen the bar's icons are light; the app's dark ones come back when it closes. */}
+      <StatusBar barStyle="light-content" />
       <View style={styles.pogled} testID="skener">
-        {stanje === 'greska' ? (
-          <View style={styles.greska} testID="kamera-greska">
-            <Icon name="error" color={bela} label="Kamera nije dostupna" />
-          </View>
-        ) : stanje !== 'dozvola' ? (
+        {kameraPostavljena(stanje) ? (
           // No `ratio`: with one, Android fits the picture into the view instead of covering it.
           <CameraView
             style={StyleSheet.absoluteFill}
@@ -95,6 +102,12 @@ export default function SkenerScreen() {
             onCameraReady={() => posalji('spremna')}
             onMountError={() => posalji('greska')}
           />
+        ) : null}
+        {/* Over a late camera's view, which stays mounted so that it can still start. */}
+        {znakGreske(stanje) ? (
+          <View style={styles.greska} testID="kamera-greska">
+            <Icon name="error" color={bela} label="Kamera nije dostupna" />
+          </View>
         ) : null}
         {/* A switch for the screen reader, on or off; 40 high, its hit slop makes it a 48-dp target. */}
         <Pressable
@@ -118,7 +131,12 @@ export default function SkenerScreen() {
 const styles = StyleSheet.create({
   ekran: { flex: 1, backgroundColor: crna },
   pogled: { flex: 1, backgroundColor: crna },
-  greska: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  greska: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: crna,
+  },
   lampa: {
     position: 'absolute',
     bottom: 32,

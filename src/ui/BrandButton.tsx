@@ -23,6 +23,11 @@ const iconLabels = { 'arrow-forward': 'Strelica napred', 'chevron-right': 'Strel
  * The full-width, 50-high button of the app, always enabled, with its label centred and an arrow at its end. The
  * label keeps to one line: a system font too large for the button cuts it with an ellipsis.
  */
+/** The height of the button: full width at the foot of the sign-in and main screens. */
+export const brandButtonHeight = 50;
+/** The space those screens leave below it, above the bottom inset. */
+export const actionFootMargin = 16;
+
 export const BrandButton = forwardRef<ViewInstance, BrandButtonProps>(function BrandButton(
   { label, hint, color, onPress, radius = 12, icon = 'arrow-forward', preferredFocus },
   ref,
@@ -50,7 +55,7 @@ export const BrandButton = forwardRef<ViewInstance, BrandButtonProps>(function B
 
 const styles = StyleSheet.create({
   button: {
-    height: 50,
+    height: brandButtonHeight,
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',

@@ -10,7 +10,9 @@ import {
   type ViewInstance,
 } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dialogAboveKeyboard, useKeyboardHeight } from './keyboard';
 import { hiddenFromScreenReader, useDialogLayer } from './modal';
 import { sp } from './textSize';
 import { hitSlopFor } from './touchTarget';
@@ -84,11 +86,22 @@ export function DvaDugmetaDijalog({
     visible && drawn,
   );
   const titleId = useId();
+  // While the keyboard is open the dialog is centred above it: the app's root view keeps its height under it.
+  const keyboard = useKeyboardHeight();
+  const root = useSafeAreaFrame();
+  const insets = useSafeAreaInsets();
+  const [dialogHeight, setDialogHeight] = useState<number | undefined>(undefined);
+  // The frame is the dialog's only child, under the top margin Paper gives its first child.
+  const measure = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setDialogHeight(y + height);
+  };
+  const lift = dialogAboveKeyboard(keyboard, root.height - insets.top - insets.bottom, dialogHeight);
 
   if (!portal) return null;
   return (
     <Portal>
-      <Dialog visible={shown} onDismiss={odustani.onPress} style={styles.dialog} testID={testID}>
+      <Dialog visible={shown} onDismiss={odustani.onPress} style={[styles.dialog, lift]} testID={testID}>
         <View
           ref={frame}
           role="dialog"
@@ -96,6 +109,7 @@ export function DvaDugmetaDijalog({
           aria-labelledby={titleId}
           tabIndex={-1}
           style={styles.frame}
+          onLayout={measure}
           {...hiddenFromScreenReader(covered)}
         >
           <Dialog.Content>

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { exitDuration, maxQueued, shortDuration, showToast, ToastHost } from './toast';
+import { actionAreaHeight, exitDuration, maxQueued, shortDuration, showToast, ToastHost } from './toast';
 
 /** The texts in the order they came on screen. */
 const toasts: string[] = [];
@@ -134,6 +135,30 @@ describe('a toast', () => {
     expect(host.top).toBeUndefined();
     expect(carrier()).toMatchObject({ bottom: 0, top: undefined, opacity: 1 });
     expect(carrier().translateY).toBeLessThan(0);
+  });
+
+  // The sign-in and main screens end in a 50-high button 16 above the inset; the bar below is 48 with three
+  // buttons, 0 or a few with gestures.
+  it.each([
+    ['no inset', 0, 66],
+    ['a gesture bar', 24, 90],
+    ['a three-button navigation bar', 48, 114],
+  ])('rises to stand above %s and the action button', (_, bottom, above) => {
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          insets: { top: 24, left: 0, right: 0, bottom },
+          frame: { x: 0, y: 0, width: 360, height: 800 },
+        }}
+      >
+        <ToastHost />
+      </SafeAreaProvider>,
+    );
+    act(() => showToast('500'));
+    advance(shortDuration / 2);
+    expect(actionAreaHeight).toBe(66);
+    expect(carrier().bottom).toBe(0);
+    expect(carrier().translateY).toBeCloseTo(-above, 1);
   });
 
   it('fades out in the exit duration, and is out of sight when the next one comes in', () => {

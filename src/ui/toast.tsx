@@ -1,11 +1,20 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import { actionFootMargin, brandButtonHeight } from './BrandButton';
 import { sp } from './textSize';
 import { attachToastScreen, enqueueToast, exitDuration } from './toastQueue';
 
 export { exitDuration, maxQueued, shortDuration } from './toastQueue';
+
+/**
+ * How far the top of the sign-in and main screens' action button ("PRIJAVI SE", "OČITAJ QR KOD", "ZATVORI")
+ * stands above the bottom inset: a toast rises from there, so that it covers neither the button nor what the
+ * system draws below the app.
+ */
+export const actionAreaHeight = brandButtonHeight + actionFootMargin;
 
 /**
  * Every notice of the app goes through here: white text on red, at the bottom, for the short duration. A toast
@@ -39,9 +48,12 @@ export const toastConfig: ToastConfig = {
  * Drawn after everything else of the app, the dialogs' portals included, so that a toast is above any dialog
  * and its dimmed backdrop; the zIndex and elevation keep it there against a sibling that raises itself. The host
  * is a line along the screen's foot, from which the toast rises: it covers nothing while no toast is up, so a
- * contrast check still sees what lies behind each text.
+ * contrast check still sees what lies behind each text. The toast stands above the bottom inset and the
+ * screens' action button.
  */
 export function ToastHost() {
+  // Edge to edge, the foot of the host lies under the navigation bar: the toast stands on the inset.
+  const { bottom } = useSafeAreaInsets();
   useEffect(() => {
     // Counts the toasts shown, so that each one is a new text for the screen reader, a repeated one too.
     let shown = 0;
@@ -62,7 +74,7 @@ export function ToastHost() {
   }, []);
   return (
     <View style={styles.host} pointerEvents="none" testID="toast-host">
-      <Toast config={toastConfig} />
+      <Toast config={toastConfig} bottomOffset={bottom + actionAreaHeight} />
     </View>
   );
 }
