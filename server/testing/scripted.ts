@@ -23,6 +23,11 @@ export interface ScriptedReply {
   /** Drop the connection without a reply; reset sends a TCP RST instead of a FIN. */
   destroy?: boolean;
   reset?: boolean;
+  /**
+   * After the body, this text over and over, with no Content-Length, until the client hangs up or holdOpenMs
+   * (30 s unless given) have passed: a reply that never ends.
+   */
+  endless?: string;
   /** Let the service answer as usual, after delayMs. */
   real?: boolean;
 }
@@ -44,12 +49,31 @@ function headerList(headers: ScriptedReply['headers']): [string, string][] {
 function headBytes(script: ScriptedReply, body: Buffer): Buffer {
   const status = script.status ?? 200;
   const headers = headerList(script.headers);
-  if (!headers.some(([name]) => name.toLowerCase() === 'content-length')) {
+  if (script.endless === undefined && !headers.some(([name]) => name.toLowerCase() === 'content-length')) {
     headers.push(['Content-Length', String(script.contentLength ?? body.length)]);
   }
   headers.push(['Connection', 'close']);
   const lines = headers.map(([name, value]) => `${name}: ${value}\r\n`).join('');
   return Buffer.from(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Status'}\r\n${lines}\r\n`, 'latin1');
+}
+
+/** Writes `text` over and over, as fast as the client reads it, for `ms`; then drops the connection. */
+async function pour(socket: Socket, text: string, ms: number): Promise<void> {
+  const chunk = Buffer.from(text.repeat(Math.max(1, Math.ceil(65_536 / Math.max(1, text.length)))), 'utf8');
+  const until = Date.now() + ms;
+  while (!socket.destroyed && Date.now() < until) {
+    if (socket.write(chunk)) continue;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, 100);
+      const done = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+      socket.once('drain', done);
+      socket.once('close', done);
+    });
+  }
+  socket.destroy();
 }
 
 /**
@@ -75,7 +99,9 @@ export async function playScript(
   await new Promise<void>((resolve) =>
     socket.write(Buffer.concat([headBytes(script, body), sent]), () => resolve()),
   );
-  if (script.stopAfterBytes !== undefined) {
+  if (script.endless !== undefined) {
+    await pour(socket, script.endless, script.holdOpenMs ?? 30_000);
+  } else if (script.stopAfterBytes !== undefined) {
     socket.destroy();
   } else if (script.contentLength !== undefined && script.contentLength > body.length) {
     setTimeout(() => socket.destroy(), script.holdOpenMs ?? 30_000).unref();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, StyleSheet } from 'react-native';
 
 import { pressBack } from '../test/back';
+import type { FakeService } from '../test/fakeService';
 import { flush, mainScreen, onTestClock, profile, scan, successAnimation } from '../test/mainHarness';
 
 jest.mock('./SkenerScreen', () => require('../test/standInScreens').ScriptedSkener);
@@ -19,6 +20,12 @@ function parts(column: { children: Laid[] }): unknown[] {
   );
 }
 
+/** The service's calls, without the pictures. */
+const serviceCalls = (service: FakeService) =>
+  service.requests.filter((r) => r.path.startsWith('/partner-app/'));
+const pictureRequests = (service: FakeService) =>
+  service.requests.filter((r) => !r.path.startsWith('/partner-app/')).map((r) => r.url);
+
 function fill(label: string): unknown {
   const button = screen.getByText(label).parent?.parent;
   return StyleSheet.flatten(button?.props.style)?.backgroundColor;
@@ -26,22 +33,20 @@ function fill(label: string): unknown {
 
 describe('the main screen', () => {
   it('shows the partner header from the store', async () => {
-    await mainScreen();
+    const service = await mainScreen();
     expect(screen.getByText('Ana Jovanović')).toBeTruthy();
-    expect(screen.getByTestId('logo').props.source).toEqual([
-      expect.objectContaining({ uri: 'http://127.0.0.1:8787/app/firme/logo.svg' }),
-    ]);
+    // The picture loader downloads the logo itself (src/ui/pictureLoader.ts), from the stored name.
+    expect(screen.getByTestId('logo')).toBeTruthy();
+    expect(pictureRequests(service)).toEqual(['http://127.0.0.1:8787/app/firme/logo.svg']);
     expect(StyleSheet.flatten(screen.getByTestId('zaglavlje').props.style).backgroundColor).toBe('#1E88E5FF');
   });
 
   it('writes "null" for absent entries and draws the brand orange without colours', async () => {
     const { Ime: _, PrimarnaBoja: __, FirmaLogo: ___, ...rest } = profile;
-    await mainScreen({}, { body: { Status: 1, ...rest } });
+    const service = await mainScreen({}, { body: { Status: 1, ...rest } });
     // The token sign-in stores the text "null" for missing members, which is not a colour.
     expect(screen.getByText('null Jovanović')).toBeTruthy();
-    expect(screen.getByTestId('logo').props.source).toEqual([
-      expect.objectContaining({ uri: 'http://127.0.0.1:8787/app/firme/null' }),
-    ]);
+    expect(pictureRequests(service)).toEqual(['http://127.0.0.1:8787/app/firme/null']);
     expect(StyleSheet.flatten(screen.getByTestId('zaglavlje').props.style).backgroundColor).toBe('#EA641DFF');
   });
 
@@ -96,7 +101,7 @@ describe('the dispatch of a scanned code', () => {
     const service = await mainScreen();
     await scan(code);
     expect(await screen.findByText('Kod nije ispravan!')).toBeTruthy();
-    expect(service.requests.filter((r) => !/verzija|splash/.test(r.path))).toHaveLength(0);
+    expect(serviceCalls(service).filter((r) => !/verzija|splash/.test(r.path))).toHaveLength(0);
   });
 
   it.each([
@@ -127,7 +132,7 @@ describe('the dispatch of a scanned code', () => {
     await scan(undefined);
     await flush();
     expect(screen.getByText('OČITAJ QR KOD')).toBeTruthy();
-    expect(service.requests).toHaveLength(2);
+    expect(serviceCalls(service)).toHaveLength(2);
   });
 
   it('tells the employee about a coupon code without its field, and sends nothing', async () => {
@@ -153,9 +158,8 @@ describe('the coupon card', () => {
     expect(within(card).getByText('Torta')).toBeTruthy();
     expect(within(card).getByText('Kafe Zorab')).toBeTruthy();
     expect(within(card).getByText('Aktivan')).toBeTruthy();
-    expect(within(card).getByTestId('slika').props.source).toEqual([
-      expect.objectContaining({ uri: 'http://127.0.0.1:8787/kuponi/torta.svg' }),
-    ]);
+    expect(within(card).getByTestId('slika')).toBeTruthy();
+    expect(pictureRequests(service)).toContain('http://127.0.0.1:8787/kuponi/torta.svg');
     expect(within(card).getByTestId(successAnimation)).toBeTruthy();
   });
 

@@ -14,21 +14,25 @@ import { IzadjiDijalog } from '../ui/IzadjiDijalog';
 import { IznosDijalog } from '../ui/IznosDijalog';
 import { hiddenFromScreenReader, useUnderDialog } from '../ui/modal';
 import { imageProps } from '../ui/picture';
+import { usePicture } from '../ui/pictureLoader';
 import { sp } from '../ui/textSize';
 import { _GlavnaScreenState } from './glavna/GlavnaState';
 
 const logoWidth = 96;
+// What the logo's size is checked against before it is drawn: its width, and the header's height.
+const logoBox = { width: logoWidth, height: logoWidth };
 
 function Logo({ uri, firma }: { uri: string; firma: string | undefined }) {
   // The logo is 96 wide; its height follows the picture's own proportions once it has loaded.
   const [height, setHeight] = useState(logoWidth);
+  const picture = usePicture(uri, logoBox);
   const onLoad = (event: ImageLoadEventData) => {
     const { width, height: h } = event.source;
     if (width > 0 && h > 0) setHeight((logoWidth * h) / width);
   };
   return (
     <Image
-      source={{ uri }}
+      source={picture === null ? null : { uri: picture }}
       style={{ width: logoWidth, height }}
       contentFit="contain"
       onLoad={onLoad}

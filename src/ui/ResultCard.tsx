@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { imageProps } from './picture';
+import { usePicture } from './pictureLoader';
 import { statusAnimacija } from './StatusAnimacija';
 import { statusKind, statusWord } from './statusKind';
 import { sp } from './textSize';
@@ -58,6 +59,7 @@ export function ResultCard({
   extras,
   status,
 }: ResultCardProps) {
+  const picture = usePicture(slika, pictureBox);
   return (
     <View style={styles.result} testID="rezultat">
       <Objava text={objavaKartice(header, naziv, status)} />
@@ -66,7 +68,7 @@ export function ResultCard({
         <View style={styles.picture}>
           {/* The title says what the picture shows: with an empty name the screen reader passes it by. */}
           <Image
-            source={{ uri: slika }}
+            source={picture === null ? null : { uri: picture }}
             style={styles.image}
             contentFit="cover"
             testID="slika"
@@ -114,6 +116,8 @@ export function ExtrasLine({ left, right }: { left: ReactNode; right?: ReactNode
   );
 }
 
+const pictureBox = { width: 110, height: 102 };
+
 const styles = StyleSheet.create({
   result: { alignSelf: 'stretch' },
   objava: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
@@ -127,8 +131,8 @@ const styles = StyleSheet.create({
     padding: 8,
     flexDirection: 'row',
   },
-  picture: { width: 110, height: 102 },
-  image: { width: 110, height: 102, borderRadius: 5 },
+  picture: pictureBox,
+  image: { ...pictureBox, borderRadius: 5 },
   badge: {
     position: 'absolute',
     top: 4,

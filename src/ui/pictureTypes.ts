@@ -1,0 +1,32 @@
+// What the picture loader and its platform's HTTP client pass between them.
+
+/** A picture that is not shown: its reply, its size or its time was not what a picture may have. */
+export class PictureRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PictureRefused';
+  }
+}
+
+export interface PictureRequest {
+  signal: AbortSignal;
+  /** The most body bytes the reply may have; past them the download stops. */
+  maxBytes: number;
+  /**
+   * Looks at the bytes read so far, where the platform hands them over while they arrive; it throws to refuse
+   * the picture (the download then stops), and says true once it needs to see no more.
+   */
+  inspect(soFar: Uint8Array): boolean;
+}
+
+/** Downloads one picture whole; rejects with PictureRefused, an AbortError once aborted, or a network error. */
+export type ReadPicture = (url: string, request: PictureRequest) => Promise<Uint8Array>;
+
+/** An address the picture component can draw from, and what gives its memory back once it is not drawn. */
+export interface ShownPicture {
+  uri: string;
+  release(): void;
+}
+
+/** Turns a picture's bytes into an address for expo-image; `url` is where the picture came from. */
+export type ShowPicture = (bytes: Uint8Array, type: string, url: string) => ShownPicture;
