@@ -1,9 +1,17 @@
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
 import { requests, script } from '../support/control';
 import { expect, test } from '../support/fixtures';
+import { blackPng } from '../support/hugePng';
+import { largestGrowth, processPeaks } from '../support/memory';
+import { outDir } from '../support/settings';
 import { card, closeButton, scan, signIn, toast } from './app';
 
-// Pictures that never finish: the app downloads them itself, a few at a time, each within its time limit and
-// byte cap, so that they neither keep the service's calls from a connection nor fill the memory.
+// Pictures that never finish, and pictures far too large: the app downloads them itself, a few at a time, each
+// within its time limit and byte cap and checked for its pixel size before anything decodes it, so that they
+// neither keep the service's calls from a connection nor fill the memory.
 
 const logo = '/app/firme/kafe-zorab.svg';
 const picture = '/kuponi/limunada.svg';
@@ -15,6 +23,12 @@ const stalled = {
   contentLength: 100_000,
   holdOpenMs: 60_000,
 };
+
+/** Two frames of the page: whatever is on screen by then has been drawn once. */
+const twoFrames = (page: Page) =>
+  page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 
 test.describe('pictures that stall', () => {
   test('leave the service a connection: six stalled pictures, and the next scan still gets its card', async ({
@@ -68,6 +82,113 @@ test.describe('pictures that stall', () => {
     await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
     await expect(card(page).getByTestId('slika')).toBeVisible();
     await expect(card(page).locator('img')).toHaveCount(0);
+    await closeButton(page).click();
+    await expect(card(page)).toHaveCount(0);
+    expect(pageLog.errors).toEqual([]);
+  });
+
+  test('an endless picture stops downloading as soon as "ZATVORI" closes its card, long before its time limit', async ({
+    withCamera,
+    pageLog,
+    request,
+  }) => {
+    // A picture of the box's own size that never ends, a byte every 100 ms: far from the byte cap, so only the
+    // time limit (5 s) or the card's going away can end its download.
+    await script(request, picture, {
+      headers: { 'Content-Type': 'image/svg+xml' },
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="110" height="102">',
+      endless: ' ',
+      endlessEveryMs: 100,
+      holdOpenMs: 60_000,
+    });
+    const page = await withCamera({ kind: 'qr', text: 'K-1002' });
+    const network = await page.context().newCDPSession(page);
+    let started: { requestId: string; timestamp: number; wallTime: number } | undefined;
+    let flowing = false;
+    let end: { timestamp: number; errorText?: string; canceled?: boolean } | undefined;
+    network.on('Network.dataReceived', (event) => {
+      if (event.requestId === started?.requestId) flowing = true;
+    });
+    network.on('Network.loadingFailed', (event) => {
+      if (event.requestId === started?.requestId) end ??= event;
+    });
+    network.on('Network.loadingFinished', (event) => {
+      if (event.requestId === started?.requestId) end ??= { timestamp: event.timestamp };
+    });
+    network.on('Network.requestWillBeSent', (event) => {
+      if (started === undefined && new URL(event.request.url).pathname === picture) started = event;
+    });
+    await network.send('Network.enable');
+    await signIn(page);
+    await scan(page, card(page));
+    await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
+    await expect.poll(() => flowing, { message: 'the picture is downloading', timeout: 30_000 }).toBe(true);
+    // The moment of the press, by the page's clock; it is compared with the browser's own network times.
+    await page.evaluate(() => {
+      const mark = (): void => {
+        (window as unknown as { __pressedAt?: number }).__pressedAt =
+          performance.timeOrigin + performance.now();
+      };
+      document.addEventListener('pointerdown', mark, { capture: true, once: true });
+    });
+    await closeButton(page).click();
+    await expect(card(page)).toHaveCount(0);
+    await expect.poll(() => end, { message: 'the download ends', timeout: 30_000 }).toBeDefined();
+    const pressedAt = await page.evaluate(() => (window as unknown as { __pressedAt?: number }).__pressedAt);
+    const start = started;
+    if (start === undefined || end === undefined || pressedAt === undefined) {
+      throw new Error('No download, no end of it, or no press seen.');
+    }
+    // The network times are seconds on the browser's monotonic clock; the request's wall time ties them to
+    // the page's.
+    const wallMs = (timestamp: number) => (start.wallTime + (timestamp - start.timestamp)) * 1000;
+    expect(end.errorText, 'the download was broken off, not finished').toBe('net::ERR_ABORTED');
+    expect(end.canceled).toBe(true);
+    const afterPress = wallMs(end.timestamp) - pressedAt;
+    const afterStart = (end.timestamp - start.timestamp) * 1000;
+    expect(afterPress, 'milliseconds from the press to the end of the download').toBeLessThan(2000);
+    expect(afterStart, 'milliseconds of download; the time limit would have ended it at 5000').toBeLessThan(
+      4000,
+    );
+    expect(pageLog.errors).toEqual([]);
+  });
+});
+
+test.describe('pictures too large to draw', () => {
+  test('a 20000 × 20000 pixel picture is refused from its header: its box stays empty, and it is never decoded', async ({
+    withCamera,
+    pageLog,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    // A real PNG, a few hundred KB, that would decode to 1.6 GB; served for the card's picture whatever its name.
+    const file = await blackPng(20_000, 20_000);
+    await script(request, picture, {
+      headers: { 'Content-Type': 'image/png' },
+      bodyFile: path.relative(outDir, file),
+    });
+    const page = await withCamera({ kind: 'qr', text: 'K-1002' });
+    const done = (r: { url(): string }) => new URL(r.url()).pathname === picture;
+    const downloaded = Promise.race([
+      page.waitForEvent('requestfinished', { predicate: done, timeout: 30_000 }),
+      page.waitForEvent('requestfailed', { predicate: done, timeout: 30_000 }),
+    ]);
+    await signIn(page);
+    // The logo drawn: the main screen's own pictures are in the first reading.
+    await expect(page.getByTestId('logo').locator('img')).toHaveAttribute('src', /^blob:/);
+    await twoFrames(page);
+    const before = await processPeaks(page);
+    await scan(page, card(page));
+    await downloaded;
+    await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
+    await twoFrames(page);
+    await expect(card(page).getByTestId('slika')).toBeVisible();
+    await expect(card(page).locator('img'), 'the box stays empty, as for a missing picture').toHaveCount(0);
+    const widths = await page.evaluate(() => [...document.images].map((image) => image.naturalWidth));
+    expect(widths.filter((width) => width >= 20_000)).toEqual([]);
+    // Drawn, even in its small box, the picture would take the renderer past 1.6 GB for a moment.
+    const growth = largestGrowth(before, await processPeaks(page));
+    expect(growth / 2 ** 20, 'MB the peak memory of a renderer or the GPU process grew by').toBeLessThan(256);
     await closeButton(page).click();
     await expect(card(page)).toHaveCount(0);
     expect(pageLog.errors).toEqual([]);

@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -12,6 +14,11 @@ export interface ScriptedReply {
   headers?: Record<string, string> | [string, string][];
   body?: string;
   bodyBase64?: string;
+  /**
+   * The body is this file of the browser tests' output folder (e2e/.out/), named by its path there: for a
+   * body larger than the test control takes in a request.
+   */
+  bodyFile?: string;
   json?: unknown;
   /** Wait before anything is written, the status line included. */
   delayMs?: number;
@@ -28,13 +35,39 @@ export interface ScriptedReply {
    * (30 s unless given) have passed: a reply that never ends.
    */
   endless?: string;
+  /** The endless text once every this many milliseconds, rather than as fast as the client reads it. */
+  endlessEveryMs?: number;
   /** Let the service answer as usual, after delayMs. */
   real?: boolean;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function bodyOf(script: ScriptedReply): Buffer {
+/** The only folder a scripted body may be read from. */
+const bodyFileDir = path.resolve(__dirname, '..', '..', 'e2e', '.out');
+
+/**
+ * The file a `bodyFile` names, once it is known to be a file inside e2e/.out/ (links followed); null for any
+ * other name, a missing file among them.
+ */
+export function bodyFilePath(name: string): string | null {
+  try {
+    const folder = fs.realpathSync(bodyFileDir);
+    const file = fs.realpathSync(path.resolve(folder, name));
+    const inside = path.relative(folder, file);
+    if (inside === '' || inside.startsWith('..') || path.isAbsolute(inside)) return null;
+    return fs.statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+async function bodyOf(script: ScriptedReply): Promise<Buffer> {
+  if (script.bodyFile !== undefined) {
+    const file = bodyFilePath(script.bodyFile);
+    // Checked when it was scripted; gone since, the reply is an empty body rather than a file from elsewhere.
+    return file === null ? Buffer.alloc(0) : fs.promises.readFile(file);
+  }
   if (script.bodyBase64 !== undefined) return Buffer.from(script.bodyBase64, 'base64');
   if (script.body !== undefined) return Buffer.from(script.body, 'utf8');
   if (script.json !== undefined) return Buffer.from(JSON.stringify(script.json), 'utf8');
@@ -57,12 +90,19 @@ function headBytes(script: ScriptedReply, body: Buffer): Buffer {
   return Buffer.from(`HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Status'}\r\n${lines}\r\n`, 'latin1');
 }
 
-/** Writes `text` over and over, as fast as the client reads it, for `ms`; then drops the connection. */
-async function pour(socket: Socket, text: string, ms: number): Promise<void> {
-  const chunk = Buffer.from(text.repeat(Math.max(1, Math.ceil(65_536 / Math.max(1, text.length)))), 'utf8');
+/**
+ * Writes `text` over and over for `ms`, as fast as the client reads it or once every `everyMs`; then drops the
+ * connection.
+ */
+async function pour(socket: Socket, text: string, ms: number, everyMs?: number): Promise<void> {
+  const copies = everyMs === undefined ? Math.ceil(65_536 / Math.max(1, text.length)) : 1;
+  const chunk = Buffer.from(text.repeat(Math.max(1, copies)), 'utf8');
   const until = Date.now() + ms;
   while (!socket.destroyed && Date.now() < until) {
-    if (socket.write(chunk)) continue;
+    if (socket.write(chunk)) {
+      if (everyMs !== undefined) await sleep(everyMs);
+      continue;
+    }
     await new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, 100);
       const done = () => {
@@ -94,13 +134,14 @@ export async function playScript(
   if (socket.destroyed) return;
   if (script.reset) return void socket.resetAndDestroy();
   if (script.destroy) return void socket.destroy();
-  const body = bodyOf(script);
+  const body = await bodyOf(script);
+  if (socket.destroyed) return;
   const sent = script.stopAfterBytes === undefined ? body : body.subarray(0, script.stopAfterBytes);
   await new Promise<void>((resolve) =>
     socket.write(Buffer.concat([headBytes(script, body), sent]), () => resolve()),
   );
   if (script.endless !== undefined) {
-    await pour(socket, script.endless, script.holdOpenMs ?? 30_000);
+    await pour(socket, script.endless, script.holdOpenMs ?? 30_000, script.endlessEveryMs);
   } else if (script.stopAfterBytes !== undefined) {
     socket.destroy();
   } else if (script.contentLength !== undefined && script.contentLength > body.length) {

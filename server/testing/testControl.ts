@@ -6,7 +6,7 @@ import type { Service } from '../service';
 import { clearDatabase } from '../store/db';
 import { seedDemo } from '../store/seed';
 import type { SeedExtras } from '../store/seedTypes';
-import { playScript, type ScriptedReply } from './scripted';
+import { bodyFilePath, playScript, type ScriptedReply } from './scripted';
 
 interface LoggedRequest {
   at: number;
@@ -130,6 +130,9 @@ export function registerTestControl(app: FastifyInstance, service: Service): voi
         if (typeof body.endpoint !== 'string')
           return reply.code(400).send({ error: 'endpoint is required.' });
         const added = body.replies ?? Array.from({ length: body.count ?? 1 }, () => body.reply ?? {});
+        const outside = added.find((r) => r.bodyFile !== undefined && bodyFilePath(r.bodyFile) === null);
+        if (outside !== undefined)
+          return reply.code(400).send({ error: 'bodyFile must name a file in e2e/.out/.' });
         const key = scriptKey(body.endpoint);
         scripts.set(key, [...(scripts.get(key) ?? []), ...added]);
         return { ok: true, endpoint: key, pending: scripts.get(key)?.length ?? 0 };

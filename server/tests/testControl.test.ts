@@ -104,6 +104,13 @@ describe('test control', () => {
     assert.deepEqual([version.BrojVerzije, version.Verzija], ['2.0.0', '7']);
   });
 
+  it('refuses a body file outside e2e/.out/, and one that is missing', async () => {
+    for (const bodyFile of ['../../package.json', '/etc/passwd', '..', '', 'no-such-file.png']) {
+      const answer = await script({ endpoint: '/kuponi/a.png', replies: [{ bodyFile }] });
+      assert.equal(answer.statusCode, 400, bodyFile);
+    }
+  });
+
   it('logs requests with their raw bodies until the log is emptied', async () => {
     await service.post('prijava', { KorisnickoIme: 'demo', Lozinka: 'č&=+' });
     const { requests } = (await app.inject({ url: '/__test/requests' })).json();
