@@ -36,8 +36,17 @@ test.describe('a coupon, scanned with the camera', () => {
     // Drawn, not only laid out.
     await expect(success(page).locator('svg, canvas').first()).toBeVisible();
     await expect(failure(page)).toHaveCount(0);
-    // The picture comes from the service's coupon folder.
-    await expect(card(page).locator('img')).toHaveAttribute('src', /\/kuponi\/limunada\.svg$/);
+    // The picture comes from the service's coupon folder, and is drawn.
+    await expect
+      .poll(async () => (await requests(request)).some((r) => r.path === '/kuponi/limunada.svg'))
+      .toBe(true);
+    await expect
+      .poll(() =>
+        card(page)
+          .locator('img')
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
 
     const [sent] = requestsTo(await requests(request), 'ocitaj-kupon');
     expect(formField(sent, 'PreuzetID')).toBe('1002');

@@ -51,10 +51,7 @@ export const readPicture: ReadPicture = async (url, { signal, maxBytes, inspect 
   }
 };
 
-export const showPicture: ShowPicture = (bytes, type, url) => {
+export const showPicture: ShowPicture = (bytes, type) => {
   const address = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
-  // A blob: address is found without its fragment: the fragment keeps the picture's own path in the page, for
-  // whoever reads the element (the developer tools, the browser tests).
-  const path = new URL(url).pathname;
-  return { uri: `${address}#${path}`, release: () => URL.revokeObjectURL(address) };
+  return { uri: address, release: () => URL.revokeObjectURL(address) };
 };
