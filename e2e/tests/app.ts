@@ -2,7 +2,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { demoUser } from '../../server/store/demoData';
-import type { ReceivedRequest } from '../support/control';
+import { type ReceivedRequest, requests } from '../support/control';
 import { expect } from '../support/fixtures';
 import { origin } from '../support/settings';
 import { plainForm, storedForm } from '../support/storedForm';
@@ -64,6 +64,18 @@ export const toast = (page: Page) => page.getByTestId('toast');
 export const card = (page: Page) => page.getByTestId('rezultat');
 export const successAnimation = (page: Page) => card(page).getByTestId('status-animacija-uspesno');
 export const failureAnimation = (page: Page) => card(page).getByTestId('status-animacija-neuspesno');
+
+/** The card's picture was asked of the service at `path`, and is drawn. */
+export async function expectCardPicture(page: Page, request: APIRequestContext, path: string): Promise<void> {
+  await expect.poll(async () => (await requests(request)).some((r) => r.path === path)).toBe(true);
+  await expect
+    .poll(() =>
+      card(page)
+        .locator('img')
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    )
+    .toBeGreaterThan(0);
+}
 
 /** Opens the app and signs in on the sign-in screen; ends on the main screen. */
 export async function signIn(

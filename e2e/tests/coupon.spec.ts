@@ -3,6 +3,7 @@ import { expect, test } from '../support/fixtures';
 import {
   card,
   closeButton,
+  expectCardPicture,
   failureAnimation as failure,
   formField,
   requestsTo,
@@ -37,16 +38,7 @@ test.describe('a coupon, scanned with the camera', () => {
     await expect(success(page).locator('svg, canvas').first()).toBeVisible();
     await expect(failure(page)).toHaveCount(0);
     // The picture comes from the service's coupon folder, and is drawn.
-    await expect
-      .poll(async () => (await requests(request)).some((r) => r.path === '/kuponi/limunada.svg'))
-      .toBe(true);
-    await expect
-      .poll(() =>
-        card(page)
-          .locator('img')
-          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
-      )
-      .toBeGreaterThan(0);
+    await expectCardPicture(page, request, '/kuponi/limunada.svg');
 
     const [sent] = requestsTo(await requests(request), 'ocitaj-kupon');
     expect(formField(sent, 'PreuzetID')).toBe('1002');

@@ -4,6 +4,7 @@ import {
   card,
   closeButton,
   confirmAmount,
+  expectCardPicture,
   failureAnimation,
   formField,
   requestsTo,
@@ -26,16 +27,7 @@ test.describe('a permanent discount, scanned with the camera', () => {
     await expect(card(page).getByTestId('oznaka')).toHaveText('-10%');
     await expect(successAnimation(page)).toBeVisible();
     // The picture comes from the service's discount folder, and is drawn.
-    await expect
-      .poll(async () => (await requests(request)).some((r) => r.path === '/stalni-popust/studenti.svg'))
-      .toBe(true);
-    await expect
-      .poll(() =>
-        card(page)
-          .locator('img')
-          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
-      )
-      .toBeGreaterThan(0);
+    await expectCardPicture(page, request, '/stalni-popust/studenti.svg');
 
     const [sent] = requestsTo(await requests(request), 'ocitaj-stalni-popust');
     expect(['PopustID', 'KorisnikID', 'Iznos'].map((f) => formField(sent, f))).toEqual(['5', '34', '1200']);
