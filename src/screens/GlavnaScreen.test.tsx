@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { pressBack } from '../test/back';
 import type { FakeService } from '../test/fakeService';
 import { flush, mainScreen, onTestClock, profile, scan, successAnimation } from '../test/mainHarness';
+import { tapGuardMs } from '../ui/tapGuard';
 
 jest.mock('./SkenerScreen', () => require('../test/standInScreens').ScriptedSkener);
 
@@ -63,6 +64,27 @@ describe('the main screen', () => {
     log.mockRestore();
     expect(screen.queryByText('Očitan kupon')).toBeNull();
     expect(screen.getByText('OČITAJ QR KOD')).toBeTruthy();
+  });
+});
+
+describe('a double tap on "ZATVORI"', () => {
+  const redemptions = (service: FakeService) => service.sent('ocitaj-kupon').length;
+
+  it.each([
+    ['in a double tap', 120, 1],
+    ['just inside the guard', tapGuardMs - 1, 1],
+    ['once the guard has passed', tapGuardMs, 2],
+  ])('a tap on the scan button %s after it (%i ms): %i redemptions in all', async (_, after, expected) => {
+    const service = await mainScreen();
+    service.reply('ocitaj-kupon', { body: coupon }).reply('ocitaj-kupon', { body: coupon });
+    await scan('K-15');
+    await screen.findByText('Očitan kupon');
+    fireEvent.press(screen.getByText('ZATVORI'));
+    act(() => jest.advanceTimersByTime(after));
+    await scan('K-15');
+    await flush();
+    expect(redemptions(service)).toBe(expected);
+    expect(screen.queryByText('Očitan kupon') !== null).toBe(expected === 2);
   });
 });
 

@@ -11,10 +11,12 @@ import { useInterceptBack, useShown } from '../routes/navigation';
 import { actionFootMargin, BrandButton } from '../ui/BrandButton';
 import { removeFocus } from '../ui/focus';
 import { IzadjiDijalog } from '../ui/IzadjiDijalog';
+import { napomenaIznosa } from '../ui/iznos';
 import { IznosDijalog } from '../ui/IznosDijalog';
 import { hiddenFromScreenReader, useUnderDialog } from '../ui/modal';
 import { imageProps } from '../ui/picture';
 import { usePicture } from '../ui/pictureLoader';
+import { useTapGuard } from '../ui/tapGuard';
 import { sp } from '../ui/textSize';
 import { _GlavnaScreenState } from './glavna/GlavnaState';
 
@@ -52,6 +54,9 @@ export default function GlavnaScreen() {
   // The one button at the foot, whichever it is: a dialog that closes gives the focus back to it.
   const dugmeFokus = useRef<ViewInstance>(null);
   const podDijalogom = useUnderDialog();
+  // "ZATVORI" and "OČITAJ QR KOD" stand in one place: the second tap of a double tap on "ZATVORI" would open
+  // the scanner on the code still in view and redeem it again.
+  const guard = useTapGuard();
   usePaintMark('zorab:glavna');
   usePaintMark('zorab:karta', state.rezultat);
 
@@ -77,6 +82,8 @@ export default function GlavnaScreen() {
       color={sekundarna}
       icon="chevron-right"
       onPress={() => {
+        if (guard.secondTap()) return;
+        guard.swapped();
         removeFocus();
         state.zatvoriRezultat();
       }}
@@ -89,6 +96,7 @@ export default function GlavnaScreen() {
       color={primarna}
       icon="chevron-right"
       onPress={() => {
+        if (guard.secondTap()) return;
         removeFocus();
         void state.skenirajQr();
       }}
@@ -124,6 +132,7 @@ export default function GlavnaScreen() {
           key={dijalog.id}
           naslov={dijalog.naslov}
           hint={dijalog.hint}
+          napomena={napomenaIznosa[dijalog.jedinica]}
           text={dijalog.kontroler.text}
           onChangeText={(text) => (dijalog.kontroler.text = text)}
           primarna={primarna}

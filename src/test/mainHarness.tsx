@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { tapGuardMs } from '../ui/tapGuard';
 import { coldStart, currentVersion } from './appHarness';
 import type { FakeService, ScriptedReply } from './fakeService';
 import { scanner } from './standInScreens';
@@ -34,6 +35,15 @@ export async function scan(code: string | undefined): Promise<void> {
   await act(async () => {
     fireEvent.press(screen.getByText('OČITAJ QR KOD'));
   });
+}
+
+/**
+ * Presses "ZATVORI", then lets the clock pass the time in which the button takes a tap for the second tap of a
+ * double tap: the employee's next tap is a tap of its own.
+ */
+export function closeCard(): void {
+  fireEvent.press(screen.getByText('ZATVORI'));
+  act(() => jest.advanceTimersByTime(tapGuardMs));
 }
 
 export const successAnimation = 'status-animacija-uspesno';

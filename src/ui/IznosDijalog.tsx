@@ -3,43 +3,31 @@ import { type HostInstance, StyleSheet, Text } from 'react-native';
 
 import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
 import { FilledField } from './FilledField';
+import { poljeIznosa } from './iznos';
 import { sp } from './textSize';
 
 export interface IznosDijalogProps {
   naslov: string;
   /** The field's hint; no field at all when undefined. */
   hint: string | undefined;
+  /** Said under the field when "Potvrdi" finds no whole number in it, and to the screen reader with the hint. */
+  napomena: string;
   text: string;
+  /** The field's new text: what was typed or pasted, with only digits, "." and "," kept. */
   onChangeText: (text: string) => void;
   primarna: string;
-  onPotvrdi: () => void;
+  /** False when the text is not a whole number: the dialog stays open and shows `napomena`. */
+  onPotvrdi: () => boolean;
   onClose: () => void;
   /** Where the focus goes when the dialog closes. */
   povratak?: RefObject<HostInstance | null>;
-}
-
-export const celiBrojevi = 'Unesi ceo iznos u dinarima ili ceo broj proizvoda, bez zareza i tačke.';
-/** What the screen reader says of the field after its hint. */
-const celiBrojeviOpis = 'Ceo broj, bez zareza i tačke.';
-
-/**
- * The field's new text for what was typed or pasted, or undefined when it is refused. Amounts are whole, so a
- * text with a decimal separator is refused as a whole rather than read as a number a hundred times larger;
- * so are digits typed straight after a refused separator (`kept`, the text the field kept then), which are
- * its decimals. Any other character is dropped.
- */
-export function sledeciIznos(typed: string, kept: string | undefined): string | undefined {
-  if (/[.,]/.test(typed)) return undefined;
-  const digits = typed.replace(/[^0-9]/g, '');
-  const decimals =
-    kept !== undefined && kept !== '' && digits.length > kept.length && digits.startsWith(kept);
-  return decimals ? undefined : digits;
 }
 
 /** The small dialog that asks for one number: a count of products or an amount in dinars. Open while mounted. */
 export function IznosDijalog({
   naslov,
   hint,
+  napomena,
   text,
   onChangeText,
   primarna,
@@ -47,25 +35,21 @@ export function IznosDijalog({
   onClose,
   povratak,
 }: IznosDijalogProps) {
-  // The text the field kept when it last refused one; undefined while nothing is refused.
-  const [kept, setKept] = useState<string | undefined>(undefined);
+  // Shown from a refused "Potvrdi" until the text is changed.
+  const [odbijen, setOdbijen] = useState(false);
 
   const change = (typed: string) => {
-    const next = sledeciIznos(typed, kept);
-    if (next === undefined) {
-      setKept(text);
-      return;
-    }
-    setKept(undefined);
-    onChangeText(next);
+    setOdbijen(false);
+    onChangeText(poljeIznosa(typed));
   };
+  const potvrdi = () => setOdbijen(!onPotvrdi());
 
   return (
     <DvaDugmetaDijalog
       visible
       testID="iznos"
       odustani={{ label: 'Otkaži', onPress: onClose }}
-      potvrdi={{ label: 'Potvrdi', onPress: onPotvrdi }}
+      potvrdi={{ label: 'Potvrdi', onPress: potvrdi }}
       primarna={primarna}
       naslov={naslov}
       povratak={povratak}
@@ -73,7 +57,7 @@ export function IznosDijalog({
       {hint !== undefined && (
         <FilledField
           hint={hint}
-          opis={celiBrojeviOpis}
+          opis={napomena}
           value={text}
           onChangeText={change}
           keyboardType="number-pad"
@@ -82,9 +66,10 @@ export function IznosDijalog({
           style={styles.field}
         />
       )}
-      {hint !== undefined && kept !== undefined && (
-        <Text style={styles.note} testID="iznos-napomena">
-          {celiBrojevi}
+      {hint !== undefined && odbijen && (
+        // Read out as it appears, since the focus stays on "Potvrdi".
+        <Text style={styles.note} testID="iznos-napomena" accessibilityLiveRegion="polite" aria-live="polite">
+          {napomena}
         </Text>
       )}
     </DvaDugmetaDijalog>

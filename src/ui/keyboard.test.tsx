@@ -68,10 +68,11 @@ describe('the amount dialog over the keyboard', () => {
           <IznosDijalog
             naslov="Očitavanje lojalnosti"
             hint="Potrošeni iznos"
+            napomena="Unesi iznos u celim dinarima, bez zareza."
             text=""
             onChangeText={() => undefined}
             primarna="#1E88E5"
-            onPotvrdi={() => undefined}
+            onPotvrdi={() => true}
             onClose={() => undefined}
           />
         </PaperProvider>

@@ -9,6 +9,7 @@ import { describeFailure, missingMember, ServiceFailure } from '../../service/fa
 import { call, failureText } from '../../service/protocol';
 import { member, readInteger, status, textForm } from '../../service/textForm';
 import { EncryptedStore, readForDisplay } from '../../storage/EncryptedStore';
+import { celiIznos, type Jedinica } from '../../ui/iznos';
 import { showToast } from '../../ui/toast';
 import {
   type Kartica,
@@ -32,6 +33,8 @@ interface IznosDijalogZahtev {
   naslov: string;
   /** The field's hint; the dialog has no field when undefined. */
   hint: string | undefined;
+  /** What the field's number counts, which the dialog names when the text typed is not a whole number. */
+  jedinica: Jedinica;
   kontroler: TextKontroler;
   posalji: (text: string) => void;
 }
@@ -39,8 +42,11 @@ interface IznosDijalogZahtev {
 /** One open amount dialog. Its callbacks are made once, so that it keeps its place among the back layers. */
 export interface IznosDijalogStanje extends IznosDijalogZahtev {
   readonly id: number;
-  /** "Potvrdi": this dialog's request starts with its controller's current text, and the dialog closes. */
-  readonly potvrdi: () => void;
+  /**
+   * "Potvrdi": this dialog's request starts with its controller's current text as a whole number, and the
+   * dialog closes. False when the text is not one: nothing is sent, and the dialog stays as it is.
+   */
+  readonly potvrdi: () => boolean;
   /** "Otkaži", the back gesture or a tap outside: this dialog closes, and nothing else happens. */
   readonly zatvori: () => void;
 }
@@ -52,6 +58,11 @@ export function tipLojalnostiInput(tip: number): string | undefined {
   if (tip === 1) return 'Broj proizvoda';
   if (tip === 2) return 'Potrošeni iznos';
   return undefined;
+}
+
+/** What the loyalty dialog's number counts for a programme type: products for type 1, dinars otherwise. */
+function jedinicaLojalnosti(tip: number): Jedinica {
+  return tip === 1 ? 'proizvodi' : 'dinari';
 }
 
 function poruka(reply: Reply): string {
@@ -268,6 +279,7 @@ export class _GlavnaScreenState {
     this.otvoriDijalog({
       naslov: 'Očitavanje lojalnosti',
       hint: tipLojalnostiInput(tip),
+      jedinica: jedinicaLojalnosti(tip),
       kontroler: this.unosKontroler,
       posalji: (text) => void this.ocitajLojalnost(kod, text),
     });
@@ -299,6 +311,7 @@ export class _GlavnaScreenState {
     this.otvoriDijalog({
       naslov: 'Stalni popust',
       hint: 'Iznos kupovine',
+      jedinica: 'dinari',
       kontroler: this.iznosKontroler,
       posalji: (text) => void this.ocitajStalniPopust(kod, text),
     });
@@ -318,6 +331,7 @@ export class _GlavnaScreenState {
     this.otvoriDijalog({
       naslov: 'Poklon dobrodošlice',
       hint: 'Iznos kupovine',
+      jedinica: 'dinari',
       kontroler: this.iznosKontroler,
       posalji: (text) => void this.ocitajPoklonDobrodoslice(kod, text),
     });
@@ -341,9 +355,14 @@ export class _GlavnaScreenState {
       ...zahtev,
       id,
       potvrdi: () => {
-        if (!this.dijalozi.some((d) => d.id === id)) return;
-        zahtev.posalji(zahtev.kontroler.text);
+        if (!this.dijalozi.some((d) => d.id === id)) return true;
+        const iznos = celiIznos(zahtev.kontroler.text);
+        if (iznos === undefined && zahtev.hint !== undefined) return false;
+        // A dialog without a field sends what its controller holds; a text that no field of it could correct
+        // counts as nothing typed.
+        zahtev.posalji(iznos ?? '');
         this.zatvoriDijalog(id);
+        return true;
       },
       zatvori: () => this.zatvoriDijalog(id),
     };

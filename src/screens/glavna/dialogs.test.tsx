@@ -1,10 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { pressBack } from '../../test/back';
 import type { FakeService } from '../../test/fakeService';
-import { holdReplies, mainScreen, onTestClock, scan } from '../../test/mainHarness';
+import { closeCard, flush, holdReplies, mainScreen, onTestClock, scan } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
-import { celiBrojevi, sledeciIznos } from '../../ui/IznosDijalog';
 
 jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
 
@@ -130,47 +129,118 @@ describe('the amount dialog', () => {
   );
 });
 
-describe('an amount with a decimal separator', () => {
-  it.each([
-    ['a text with a comma', '450,50', undefined, undefined],
-    ['a text with a point', '1.500', undefined, undefined],
-    ['other characters', '1 500 din', undefined, '1500'],
-    ['a decimal typed after a refused separator', '4505', '450', undefined],
-    ['a second one', '45050', '450', undefined],
-    ['a shorter text after a refusal', '45', '450', '45'],
-    ['a digit put in front after a refusal', '1450', '450', '1450'],
-    ['digits after a refusal in an empty field', '5', '', '5'],
-  ])('%s: %p, the field having kept %p, gives %p', (_, typed, kept, next) => {
-    expect(sledeciIznos(typed, kept)).toBe(next);
-  });
+describe('an amount with a separator', () => {
+  const dinars = 'Unesi iznos u celim dinarima, bez zareza.';
+  const products = 'Unesi ceo broj proizvoda.';
+  const note = () => within(screen.getByTestId('iznos')).queryByTestId('iznos-napomena');
 
-  const note = () => within(screen.getByTestId('iznos')).queryByText(celiBrojevi);
+  // What the employee types key by key or pastes, what the field then shows, and what "Potvrdi" sends:
+  // undefined when nothing is sent and the dialog stays open with its hint.
+  const cases: [how: 'typed' | 'pasted', input: string, shown: string, sent: string | undefined][] = [
+    ['typed', '1500', '1500', '1500'],
+    ['typed', '1.500', '1.500', '1500'],
+    ['typed', '12.345.678', '12.345.678', '12345678'],
+    ['typed', '007', '007', '007'],
+    ['typed', '1.500 din', '1.500', '1500'],
+    ['typed', '199,50', '199,50', undefined],
+    ['typed', '1.5', '1.5', undefined],
+    ['typed', '1.50', '1.50', undefined],
+    ['typed', '1.5000', '1.5000', undefined],
+    ['typed', '1500.', '1500.', undefined],
+    ['typed', '.500', '.500', undefined],
+    ['typed', '1,500', '1,500', undefined],
+    ['typed', '1234.567', '1234.567', undefined],
+    ['typed', ',', ',', undefined],
+    ['pasted', '1.500', '1.500', '1500'],
+    ['pasted', '12 345 RSD', '12345', '12345'],
+    ['pasted', '199,50 din.', '199,50.', undefined],
+    ['pasted', '-450', '450', '450'],
+  ];
+  it.each(
+    cases.map(([how, input, shown, sent]) => ({
+      how,
+      input,
+      shown,
+      sent,
+      outcome: sent === undefined ? 'sends nothing and shows the hint' : `sends "${sent}"`,
+    })),
+  )(
+    '$how "$input": the field shows "$shown", and "Potvrdi" $outcome',
+    async ({ how, input, shown, sent }) => {
+      const service = await mainScreen();
+      service.reply('ocitaj-stalni-popust', { body: discountCard });
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await scan('SP-5-34');
+      const input$ = await field('Iznos kupovine');
+      if (how === 'typed') await user.type(input$, input);
+      else await user.paste(input$, input);
+      expect((await field('Iznos kupovine')).props.value).toBe(shown);
+      expect(note()).toBeNull();
+
+      await press('Potvrdi');
+      await flush();
+      if (sent === undefined) {
+        expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
+        expect(dialogClosed()).toBe(false);
+        expect((await field('Iznos kupovine')).props.value).toBe(shown);
+        expect(note()?.props.children).toBe(dinars);
+      } else {
+        await waitFor(() => expect(service.sent('ocitaj-stalni-popust')).toHaveLength(1));
+        expect(service.sent('ocitaj-stalni-popust')[0].fields.Iznos).toBe(sent);
+        expect(dialogClosed()).toBe(true);
+      }
+    },
+  );
 
   it.each([
-    ['pasted', ['450,50'], ''],
-    ['pasted over what was typed', ['450', '450450,50'], '450'],
-    ['pasted with a point', ['450.50'], ''],
-    ['typed key by key', ['4', '45', '450', '450,', '4505', '45050'], '450'],
-  ])('"450,50" %s is refused with the hint, and never sent as 45050', async (_, changes, kept) => {
+    [1, 'Broj proizvoda', products],
+    [2, 'Potrošeni iznos', dinars],
+  ])('the loyalty dialog of type %s names its own unit', async (tip, hint, text) => {
     const service = await mainScreen();
-    service.reply('ocitaj-stalni-popust', { body: discountCard });
-    await scan('SP-5-34');
-    for (const text of changes) fireEvent.changeText(await field('Iznos kupovine'), text);
-    expect((await field('Iznos kupovine')).props.value).toBe(kept);
-    expect(note()).toBeTruthy();
+    await loyaltyDialog(service, tip);
+    fireEvent.changeText(await field(hint), '2,5');
     await press('Potvrdi');
-    await waitFor(() => expect(service.sent('ocitaj-stalni-popust')).toHaveLength(1));
-    expect(service.sent('ocitaj-stalni-popust')[0].fields.Iznos).toBe(kept);
+    expect(note()?.props.children).toBe(text);
+    expect(service.sent('ocitaj-lojalnost')).toHaveLength(0);
   });
 
-  it('drops the hint once a whole number is typed', async () => {
-    await mainScreen();
+  it('hides the hint when the text changes, and sends once it is a whole number', async () => {
+    const service = await mainScreen();
+    service.reply('ocitaj-poklon-dobrodoslice', { body: { Status: 1, Naziv: 'Kafa', Slika: 'p.svg' } });
     await scan('PD-2-34');
-    fireEvent.changeText(await field('Iznos kupovine'), '450,');
+    fireEvent.changeText(await field('Iznos kupovine'), '450,5');
+    await press('Potvrdi');
     expect(note()).toBeTruthy();
-    fireEvent.changeText(await field('Iznos kupovine'), '4');
-    expect((await field('Iznos kupovine')).props.value).toBe('4');
+    fireEvent.changeText(await field('Iznos kupovine'), '450,');
     expect(note()).toBeNull();
+    fireEvent.changeText(await field('Iznos kupovine'), '450');
+    await press('Potvrdi');
+    await waitFor(() => expect(service.sent('ocitaj-poklon-dobrodoslice')).toHaveLength(1));
+    expect(service.sent('ocitaj-poklon-dobrodoslice')[0].fields.Iznos).toBe('450');
+  });
+
+  it('keeps a refused text for the next dialog, which sends nothing for it either', async () => {
+    const service = await mainScreen();
+    await scan('SP-5-34');
+    fireEvent.changeText(await field('Iznos kupovine'), '1.5');
+    await press('Otkaži');
+    await scan('PD-2-34');
+    expect((await field('Iznos kupovine')).props.value).toBe('1.5');
+    await press('Potvrdi');
+    expect(note()).toBeTruthy();
+    expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
+  });
+
+  it('sends a text that no field shows as nothing typed, from a dialog without a field', async () => {
+    const service = await mainScreen();
+    service.reply('ocitaj-lojalnost', { body: loyaltyCard });
+    await loyaltyDialog(service, 1);
+    fireEvent.changeText(await field('Broj proizvoda'), '2,5');
+    await press('Otkaži');
+    await loyaltyDialog(service, 3);
+    await press('Potvrdi');
+    await waitFor(() => expect(service.sent('ocitaj-lojalnost')).toHaveLength(1));
+    expect(service.sent('ocitaj-lojalnost')[0].fields.Iznos).toBe('');
   });
 });
 
@@ -280,7 +350,7 @@ describe('the two text fields across flows', () => {
     fireEvent.changeText(await field('Broj proizvoda'), '2');
     await press('Potvrdi');
     await screen.findByText('Očitana lojalnost');
-    fireEvent.press(screen.getByText('ZATVORI'));
+    closeCard();
     await loyaltyDialog(service, 1);
     expect((await field('Broj proizvoda')).props.value).toBe('');
     await press('Otkaži');
@@ -335,7 +405,7 @@ describe('the two text fields across flows', () => {
     fireEvent.changeText(await field('Iznos kupovine'), '2400');
     await press('Potvrdi');
     await screen.findByText('Očitan stalni popust');
-    fireEvent.press(screen.getByText('ZATVORI'));
+    closeCard();
     await scan('PD-2-34');
     expect((await field('Iznos kupovine')).props.value).toBe('');
     await press('Otkaži');
