@@ -2,6 +2,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { demoUser } from '../../server/store/demoData';
+import { tapGuardMs } from '../../src/ui/tapGuard';
 import { type ReceivedRequest, requests } from '../support/control';
 import { expect } from '../support/fixtures';
 import { origin } from '../support/settings';
@@ -59,6 +60,16 @@ export function requestsTo(all: ReceivedRequest[], endpoint: string): ReceivedRe
 
 export const scanButton = (page: Page) => page.getByText('OČITAJ QR KOD', { exact: true });
 export const closeButton = (page: Page) => page.getByText('ZATVORI', { exact: true });
+
+/**
+ * Presses "ZATVORI" and waits until the scan button that replaces it takes taps again: for a moment after the
+ * swap the app takes a tap there for the second tap of a double tap. The wait only ever errs long.
+ */
+export async function closeCard(page: Page): Promise<void> {
+  await closeButton(page).click();
+  await expect(scanButton(page)).toBeVisible();
+  await page.waitForTimeout(tapGuardMs);
+}
 export const toast = (page: Page) => page.getByTestId('toast');
 /** The result card with its header line and status animation. */
 export const card = (page: Page) => page.getByTestId('rezultat');

@@ -1,8 +1,10 @@
+import { tapGuardMs } from '../../src/ui/tapGuard';
 import { requests } from '../support/control';
 import { expect, test } from '../support/fixtures';
 import {
   card,
   closeButton,
+  closeCard,
   expectCardPicture,
   failureAnimation as failure,
   formField,
@@ -43,9 +45,30 @@ test.describe('a coupon, scanned with the camera', () => {
     const [sent] = requestsTo(await requests(request), 'ocitaj-kupon');
     expect(formField(sent, 'PreuzetID')).toBe('1002');
 
-    await closeButton(page).click();
+    await closeCard(page);
     await expect(scanButton(page)).toBeVisible();
     await expect(card(page)).toHaveCount(0);
+    expect(pageLog.errors).toEqual([]);
+  });
+
+  test('a double tap on "ZATVORI" closes the card and does not open the scanner on the code still in view', async ({
+    withCamera,
+    pageLog,
+    request,
+  }) => {
+    const page = await withCamera({ kind: 'qr', text: 'K-1004' });
+    await signIn(page);
+    await scan(page, success(page));
+    // Both taps land where "ZATVORI" stood: the second one on "OČITAJ QR KOD", which took its place.
+    await closeButton(page).dblclick();
+    await expect(scanButton(page)).toBeVisible();
+    await expect(card(page)).toHaveCount(0);
+    await page.waitForTimeout(tapGuardMs);
+    await expect(page).toHaveURL(/\/glavna$/);
+    expect(requestsTo(await requests(request), 'ocitaj-kupon')).toHaveLength(1);
+    // A tap of its own after that opens the scanner as always.
+    await scan(page, failure(page));
+    expect(requestsTo(await requests(request), 'ocitaj-kupon')).toHaveLength(2);
     expect(pageLog.errors).toEqual([]);
   });
 
@@ -57,7 +80,7 @@ test.describe('a coupon, scanned with the camera', () => {
     await signIn(page);
     await scan(page, success(page));
     await expect(card(page).getByTestId('oznaka')).toHaveText('-29%');
-    await closeButton(page).click();
+    await closeCard(page);
 
     await scan(page, failure(page));
     await expect(toast(page)).toHaveText('Kupon je već iskorišćen.');

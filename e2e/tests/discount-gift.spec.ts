@@ -2,7 +2,7 @@ import { requests } from '../support/control';
 import { expect, test } from '../support/fixtures';
 import {
   card,
-  closeButton,
+  closeCard,
   confirmAmount,
   expectCardPicture,
   failureAnimation,
@@ -51,31 +51,62 @@ test.describe('a permanent discount, scanned with the camera', () => {
   });
 });
 
-test.describe('an amount with a decimal separator', () => {
-  test('is refused with a hint, typed or pasted, and never sent a hundred times larger', async ({
+test.describe('an amount typed or pasted with separators', () => {
+  // Typed key by key, or pasted whole (fill() puts the text in at once, as a paste does); what the field shows.
+  const refused: [how: 'typed' | 'pasted', text: string, shown: string][] = [
+    ['typed', '199,50', '199,50'],
+    ['typed', '1.5', '1.5'],
+    ['typed', '1.50', '1.50'],
+    ['typed', '1.5000', '1.5000'],
+    ['typed', ',', ','],
+    ['pasted', '199,50 din', '199,50'],
+    ['pasted', '1.234.5', '1.234.5'],
+  ];
+  const sent: [how: 'typed' | 'pasted', text: string, amount: string][] = [
+    ['typed', '1.500', '1500'],
+    ['pasted', '12.345.678 RSD', '12345678'],
+  ];
+
+  test('sends a whole number without its thousands points, and nothing for any other separator', async ({
     withCamera,
     pageLog,
     request,
   }) => {
     const page = await withCamera({ kind: 'qr', text: 'SP-5-34' });
     await signIn(page);
-    await scan(page, page.getByTestId('iznos'));
     const dialog = page.getByTestId('iznos');
     const field = dialog.getByPlaceholder('Iznos kupovine');
-    const hint = dialog.getByText('Unesi ceo iznos u dinarima ili ceo broj proizvoda, bez zareza i tačke.');
+    const hint = dialog.getByText('Unesi iznos u celim dinarima, bez zareza.', { exact: true });
+    const enter = async (how: 'typed' | 'pasted', text: string) => {
+      await field.fill('');
+      if (how === 'typed') await field.pressSequentially(text);
+      else await field.fill(text);
+    };
 
-    await field.pressSequentially('450,50');
-    await expect(field).toHaveValue('450');
-    await expect(hint).toBeVisible();
-    // Pasted: the whole text arrives at once, and the field keeps what it had.
-    await field.fill('1.200');
-    await expect(field).toHaveValue('450');
-    await expect(hint).toBeVisible();
-
-    await dialog.getByText('Potvrdi', { exact: true }).click();
-    await expect(card(page).getByText('Očitan stalni popust', { exact: true })).toBeVisible();
-    const sent = requestsTo(await requests(request), 'ocitaj-stalni-popust');
-    expect(sent.map((r) => formField(r, 'Iznos'))).toEqual(['450']);
+    for (const [index, [how, text, amount]] of sent.entries()) {
+      await scan(page, dialog);
+      for (const [refusedHow, refusedText, shown] of refused) {
+        await enter(refusedHow, refusedText);
+        await expect(field, `${refusedHow} "${refusedText}"`).toHaveValue(shown);
+        await expect(hint).toBeHidden();
+        await dialog.getByText('Potvrdi', { exact: true }).click();
+        await expect(hint, `${refusedHow} "${refusedText}"`).toBeVisible();
+        await expect(field).toHaveValue(shown);
+      }
+      // Typing again hides the hint; the whole number goes out and closes the dialog.
+      await enter(how, text);
+      await expect(hint).toBeHidden();
+      await dialog.getByText('Potvrdi', { exact: true }).click();
+      await expect(dialog).toBeHidden();
+      await expect(card(page).getByText('Očitan stalni popust', { exact: true })).toBeVisible();
+      const amounts = requestsTo(await requests(request), 'ocitaj-stalni-popust').map((r) =>
+        formField(r, 'Iznos'),
+      );
+      // Nothing went out for the refused texts: one purchase per dialog, with its amount.
+      expect(amounts).toHaveLength(index + 1);
+      expect(amounts.at(-1)).toBe(amount);
+      await closeCard(page);
+    }
     expect(pageLog.errors).toEqual([]);
   });
 });
@@ -91,7 +122,7 @@ test.describe('a welcome gift, scanned with the camera', () => {
     await expect(card(page).getByText('Espreso dobrodošlice', { exact: true })).toBeVisible();
     await expect(card(page).getByTestId('oznaka')).toHaveText('Poklon');
     await expect(successAnimation(page)).toBeVisible();
-    await closeButton(page).click();
+    await closeCard(page);
 
     // The card cleared the amount, so the second dialog opens empty.
     await scan(page, page.getByTestId('iznos'));

@@ -25,7 +25,7 @@ import {
 } from '../support/faults';
 import { expect, type PageLog, test } from '../support/fixtures';
 import { origin } from '../support/settings';
-import { closeButton, scanButton, signIn, storedEntries, storedForm, toast } from './app';
+import { closeButton, closeCard, scanButton, signIn, storedEntries, storedForm, toast } from './app';
 
 // Every fault of the table against every endpoint, on a real socket: the service writes each reply byte for
 // byte through its test control. One test walks the whole table and reports every case that failed at its end.
@@ -177,7 +177,7 @@ async function redemptionEndpoint(run: Run, endpoint: FaultEndpoint, failures: s
       endpoint,
       fault,
       async () => {
-        if (await closeButton(page).isVisible()) await closeButton(page).click();
+        if (await closeButton(page).isVisible()) await closeCard(page);
         await expect(scanButton(page)).toBeVisible();
         await clearScripts(request);
         const replies: [string, WireReply][] = [[endpoint.wire, fault.reply(endpoint)]];

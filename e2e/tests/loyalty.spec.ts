@@ -3,6 +3,7 @@ import { expect, test } from '../support/fixtures';
 import {
   card,
   closeButton,
+  closeCard,
   confirmAmount,
   demoToken,
   expectSameSecret,
@@ -40,7 +41,7 @@ test.describe('a loyalty purchase, scanned with the camera', () => {
     await expect(successAnimation(page)).toBeVisible();
     // The loyalty card has no type badge.
     await expect(card(page).getByTestId('oznaka')).toHaveCount(0);
-    await closeButton(page).click();
+    await closeCard(page);
 
     // 4800 + 250 passes 5000: a second reward, and the points start over from what is left.
     await scan(page, page.getByTestId('iznos'));
@@ -57,7 +58,7 @@ test.describe('a loyalty purchase, scanned with the camera', () => {
     expect(pageLog.errors).toEqual([]);
   });
 
-  test('a programme of products records a count, and the field takes digits only', async ({
+  test('a programme of products records a count, and the field drops letters and spaces', async ({
     withCamera,
     pageLog,
     request,
@@ -67,7 +68,7 @@ test.describe('a loyalty purchase, scanned with the camera', () => {
     await scan(page, page.getByTestId('iznos'));
 
     const field = page.getByTestId('iznos').getByPlaceholder('Broj proizvoda');
-    await field.pressSequentially('2 kom.');
+    await field.pressSequentially('2 kom');
     await expect(field).toHaveValue('2');
     await page.getByText('Potvrdi', { exact: true }).click();
 

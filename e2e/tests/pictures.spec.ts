@@ -7,7 +7,7 @@ import { expect, test } from '../support/fixtures';
 import { blackPng } from '../support/hugePng';
 import { largestGrowth, processPeaks } from '../support/memory';
 import { outDir } from '../support/settings';
-import { card, closeButton, scan, signIn, toast } from './app';
+import { card, closeCard, scan, signIn, toast } from './app';
 
 // Pictures that never finish, and pictures far too large: the app downloads them itself, a few at a time, each
 // within its time limit and byte cap and checked for its pixel size before anything decodes it, so that they
@@ -43,7 +43,7 @@ test.describe('pictures that stall', () => {
     for (let shown = 0; shown < 5; shown++) {
       await scan(page, card(page));
       await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
-      await closeButton(page).click();
+      await closeCard(page);
       await expect(card(page)).toHaveCount(0);
     }
     // The coupon was taken on the first scan: from then on its card shows the refusal, the service's answer.
@@ -82,7 +82,7 @@ test.describe('pictures that stall', () => {
     await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
     await expect(card(page).getByTestId('slika')).toBeVisible();
     await expect(card(page).locator('img')).toHaveCount(0);
-    await closeButton(page).click();
+    await closeCard(page);
     await expect(card(page)).toHaveCount(0);
     expect(pageLog.errors).toEqual([]);
   });
@@ -131,7 +131,7 @@ test.describe('pictures that stall', () => {
       };
       document.addEventListener('pointerdown', mark, { capture: true, once: true });
     });
-    await closeButton(page).click();
+    await closeCard(page);
     await expect(card(page)).toHaveCount(0);
     await expect.poll(() => end, { message: 'the download ends', timeout: 30_000 }).toBeDefined();
     const pressedAt = await page.evaluate(() => (window as unknown as { __pressedAt?: number }).__pressedAt);
@@ -189,7 +189,7 @@ test.describe('pictures too large to draw', () => {
     // Drawn, even in its small box, the picture would take the renderer past 1.6 GB for a moment.
     const growth = largestGrowth(before, await processPeaks(page));
     expect(growth / 2 ** 20, 'MB the peak memory of a renderer or the GPU process grew by').toBeLessThan(256);
-    await closeButton(page).click();
+    await closeCard(page);
     await expect(card(page)).toHaveCount(0);
     expect(pageLog.errors).toEqual([]);
   });
