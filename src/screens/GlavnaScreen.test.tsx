@@ -76,7 +76,7 @@ describe('a double tap on "ZATVORI"', () => {
     ['once the guard has passed', tapGuardMs, 2],
   ])('a tap on the scan button %s after it (%i ms): %i redemptions in all', async (_, after, expected) => {
     const service = await mainScreen();
-    service.reply('ocitaj-kupon', { body: coupon }).reply('ocitaj-kupon', { body: coupon });
+    service.reply('ocitaj-kupon', { body: coupon });
     await scan('K-15');
     await screen.findByText('Očitan kupon');
     fireEvent.press(screen.getByText('ZATVORI'));

@@ -1,5 +1,6 @@
+import { useIsFocused } from '@react-navigation/native';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,6 +20,8 @@ import { usePicture } from '../ui/pictureLoader';
 import { useTapGuard } from '../ui/tapGuard';
 import { sp } from '../ui/textSize';
 import { _GlavnaScreenState } from './glavna/GlavnaState';
+import { SkenerTastature } from './glavna/skenerTastature';
+import { UlazTastera } from './glavna/UlazTastera';
 
 const logoWidth = 96;
 // What the logo's size is checked against before it is drawn: its width, and the header's height.
@@ -59,6 +62,14 @@ export default function GlavnaScreen() {
   const guard = useTapGuard();
   usePaintMark('zorab:glavna');
   usePaintMark('zorab:karta', state.rezultat);
+
+  // A counter scanner's codes come while the main screen is on top with no dialog open, a card shown or not.
+  const naVrhu = useIsFocused();
+  const [skenerTastature] = useState(() => new SkenerTastature((kod) => void state.obradiKod(kod)));
+  const slusaTastere = naVrhu && state.dijalozi.length === 0 && !state.izlazOtvoren;
+  useEffect(() => {
+    if (!slusaTastere) skenerTastature.ponisti();
+  }, [slusaTastere, skenerTastature]);
 
   useInterceptBack(
     useCallback(() => {
@@ -116,6 +127,7 @@ export default function GlavnaScreen() {
         <View style={styles.result}>{state.rezultat}</View>
         <View style={styles.action}>{dugme}</View>
       </View>
+      <UlazTastera aktivan={slusaTastere} onTaster={(taster) => skenerTastature.taster(taster)} />
       <IzadjiDijalog
         visible={state.izlazOtvoren}
         primarna={primarna}

@@ -195,6 +195,11 @@ export class _GlavnaScreenState {
   async skenirajQr(): Promise<void> {
     const kod = await pushAndAwait('/skener');
     if (kod === undefined) return;
+    return this.obradiKod(kod);
+  }
+
+  /** A code read by the camera, typed on the scanner screen or sent by a counter scanner: each goes by its type. */
+  obradiKod(kod: string): Promise<void> | void {
     switch (tipKoda(kod)) {
       case 'K':
         return this.ocitajKupon(kod);

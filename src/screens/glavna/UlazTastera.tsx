@@ -1,0 +1,74 @@
+// On the phone a counter scanner is a hardware keyboard, and Android hands a hardware keyboard's keys to the
+// view with the input focus alone; React Native gives JavaScript no key events of the whole screen. So while
+// the main screen listens, an invisible one-line text field holds the focus, without the on-screen keyboard:
+// its characters come as text changes, and Enter as a submit (Android's editor action for a hardware Enter).
+import { useEffect, useRef } from 'react';
+import { StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
+
+import type { UlazTasteraProps } from './skenerTastature';
+
+/** Past this much text the field is emptied even without an Enter: it holds nothing but one burst. */
+const najviseTeksta = 512;
+
+export function UlazTastera({ aktivan, onTaster }: UlazTasteraProps) {
+  const polje = useRef<TextInputInstance>(null);
+  // The field's text at the last change: what a change adds to it is what was typed since.
+  const dosad = useRef('');
+  const isprazni = () => {
+    dosad.current = '';
+    polje.current?.clear();
+  };
+
+  // Mounted afresh, and focused, each time the screen starts listening again (back from a dialog or the
+  // scanner): a new field is empty.
+  useEffect(() => {
+    dosad.current = '';
+  }, [aktivan]);
+
+  if (!aktivan) return null;
+  return (
+    <View
+      style={styles.skriveno}
+      pointerEvents="none"
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      <TextInput
+        ref={polje}
+        testID="skener-tastature"
+        // Hidden from the screen reader with its box; named all the same, should a reader reach it anyway.
+        accessibilityLabel="Čitač kodova"
+        accessibilityHint="Prima kodove sa čitača na kasi"
+        autoFocus
+        showSoftInputOnFocus={false}
+        caretHidden
+        contextMenuHidden
+        autoCorrect={false}
+        autoComplete="off"
+        autoCapitalize="none"
+        spellCheck={false}
+        importantForAutofill="no"
+        submitBehavior="submit"
+        // Every change brings the keys typed since the last one, at the time it arrives.
+        onChangeText={(text) => {
+          const at = performance.now();
+          const nove = text.startsWith(dosad.current) ? text.slice(dosad.current.length) : '';
+          dosad.current = text;
+          for (const key of nove) onTaster({ key, at });
+          if (text.length > najviseTeksta) isprazni();
+        }}
+        onSubmitEditing={() => {
+          onTaster({ key: 'Enter', at: performance.now() });
+          isprazni();
+        }}
+        style={styles.polje}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Out of sight and out of the way of touches, but laid out, which a field needs to hold the focus.
+  skriveno: { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' },
+  polje: { width: 1, height: 1, padding: 0 },
+});
