@@ -92,7 +92,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
       name: 'ZorabPartner',
-      lang: 'en-US',
+      // The page's language, which a screen reader reads it in: the app's texts are Serbian, in Latin script.
+      lang: 'sr-Latn',
     },
     plugins: [
       './plugins/withReleaseHardening',

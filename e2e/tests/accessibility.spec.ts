@@ -5,7 +5,7 @@ import { seed } from '../support/control';
 import { expect, test } from '../support/fixtures';
 import {
   card,
-  closeButton,
+  closeCard,
   confirmAmount,
   failureAnimation,
   scan,
@@ -81,7 +81,7 @@ async function excused(page: Page, node: AxeNode): Promise<boolean> {
 /**
  * Waits until nothing fades or slides any more: a text caught halfway through a fade shows colours of neither
  * end, and a toast on its way in covers what it passes. Settled means every dialog fully in or out, a toast
- * that is up fully opaque, and nothing moved since the last look.
+ * that is up fully opaque, no button's ripple left, and nothing moved since the last look.
  */
 async function settled(page: Page): Promise<void> {
   let last = '';
@@ -96,7 +96,10 @@ async function settled(page: Page): Promise<void> {
         const shown = (el.textContent ?? '') !== '' && top < window.innerHeight;
         return { shown, opacity: getComputedStyle(el).opacity, top };
       });
+      // A pressed button's ripple lies over its label until it has faded.
+      const rippling = document.querySelector('[data-paper-ripple]') !== null;
       const still =
+        !rippling &&
         surfaces.every((opacity) => opacity === '1' || opacity === '0') &&
         toasts.every(({ shown, opacity }) => !shown || opacity === '1');
       return still ? JSON.stringify(toasts) : 'moving';
@@ -199,7 +202,7 @@ test.describe('axe finds no serious or critical violation', () => {
     await expectAccessible(page, 'the scanner');
     await expect(successAnimation(page)).toBeVisible({ timeout: 20_000 });
     await expectAccessible(page, 'the coupon card');
-    await closeButton(page).click();
+    await closeCard(page);
 
     // The same coupon again is refused: the card with the failure animation, and the reason as a toast.
     await scan(page, failureAnimation(page));
@@ -257,8 +260,9 @@ test.describe('axe finds no serious or critical violation', () => {
       await signIn(page);
       await scan(page, amountDialog(page));
       await expectAccessible(page, `the dialog "${title}"`);
-      // A decimal separator is refused with a note under the field.
+      // An amount with a decimal separator is refused with a note under the field.
       await amountDialog(page).getByPlaceholder(hint).pressSequentially('1,');
+      await amountDialog(page).getByText('Potvrdi', { exact: true }).click();
       await expect(amountDialog(page).getByTestId('iznos-napomena')).toBeVisible();
       await expectAccessible(page, `the dialog "${title}" with its note`);
       await amountDialog(page).getByPlaceholder(hint).fill('');
@@ -314,6 +318,93 @@ test.describe('an open dialog', () => {
     await expect(button).toBeFocused();
     expect(await button.evaluate((el) => el.closest('[inert]') === null)).toBe(true);
     await expect(page).toHaveURL(/\/glavna$/);
+    expect(pageLog.errors).toEqual([]);
+  });
+});
+
+/**
+ * What is drawn around a field, from its input out through the boxes around it: their outlines, shadows and
+ * borders as one text; and the first outline there is, with the colour of the background it lies over.
+ */
+function drawnAround(
+  field: Locator,
+): Promise<{ look: string; ring?: { width: number; colour: string; over: string } }> {
+  return field.evaluate((input) => {
+    const background = (from: Element | null): string => {
+      for (let el = from; el; el = el.parentElement) {
+        const colour = getComputedStyle(el).backgroundColor;
+        if (colour !== 'transparent' && !/^rgba\(.*, 0\)$/.test(colour)) return colour;
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    const looks: string[] = [];
+    let ring: { width: number; colour: string; over: string } | undefined;
+    let el: Element | null = input;
+    for (let depth = 0; el && depth < 6; depth += 1, el = el.parentElement) {
+      const style = getComputedStyle(el);
+      looks.push([style.outline, style.outlineOffset, style.boxShadow, style.border].join(' '));
+      const width = Number.parseFloat(style.outlineWidth);
+      if (!ring && style.outlineStyle !== 'none' && width > 0) {
+        ring = { width, colour: style.outlineColor, over: background(el.parentElement) };
+      }
+    }
+    return { look: looks.join(' | '), ring };
+  });
+}
+
+/** The contrast ratio of two colours written as "rgb(…)", as WCAG works it out. */
+function contrast(one: string, other: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map((c) => {
+      const s = Number(c) / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+test.describe('the keyboard focus', () => {
+  test('on a field shows a ring around it, as clear against the page as a control needs, and axe finds nothing against it', async ({
+    page,
+    pageLog,
+  }) => {
+    await page.goto('/');
+    const fields = ['Korisničko ime', 'Lozinka'];
+    await expect(page.getByPlaceholder('Lozinka')).toBeVisible();
+    const unfocused = await Promise.all(fields.map((hint) => drawnAround(page.getByPlaceholder(hint))));
+    for (const [i, hint] of fields.entries()) {
+      const field = page.getByPlaceholder(hint);
+      // The fields come first in the order of Tab, the user name, then the password.
+      await page.keyboard.press('Tab');
+      await expect(field).toBeFocused();
+      const focused = await drawnAround(field);
+      expect(focused.look, `${hint}: what is drawn around it, focused`).not.toBe(unfocused[i].look);
+      expect(unfocused[i].ring, `${hint}: a ring before it has the focus`).toBeUndefined();
+      const ring = focused.ring;
+      expect(ring, `${hint}: a ring`).toBeDefined();
+      if (!ring) continue;
+      expect(ring.width, `${hint}: the ring's width in px`).toBeGreaterThanOrEqual(2);
+      // What a control's focus needs against what lies around it (WCAG's 3:1 for what is no text).
+      expect(
+        contrast(ring.colour, ring.over),
+        `${hint}: ${ring.colour} on ${ring.over}`,
+      ).toBeGreaterThanOrEqual(3);
+      await expectAccessible(page, `the sign-in screen with "${hint}" focused`);
+    }
+    expect(pageLog.errors).toEqual([]);
+  });
+});
+
+test.describe('the page', () => {
+  test('says it is Serbian, in Latin script, for the screen reader to read it by', async ({
+    page,
+    pageLog,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Lozinka')).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('sr-Latn');
     expect(pageLog.errors).toEqual([]);
   });
 });

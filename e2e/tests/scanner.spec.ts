@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
+import { requests } from '../support/control';
 import { expect, test } from '../support/fixtures';
 import { card, scan, scanButton, signIn, successAnimation, toast } from './app';
 
@@ -97,4 +98,33 @@ test.describe('the scanner, when the decoder cannot load', () => {
       expect(pageLog.errors.length).toBeLessThanOrEqual(refused.length);
     });
   }
+});
+
+test.describe('the scanner and the keyboard', () => {
+  test('Escape closes it back to the main screen with nothing, as the back button does', async ({
+    page,
+    pageLog,
+    request,
+  }) => {
+    await signIn(page);
+    await scanButton(page).click();
+    // No camera here: the scanner stays open with its error sign, and reads nothing by itself.
+    await expect(page.getByTestId('kamera-greska')).toBeVisible();
+    await expect(page).toHaveURL(/\/skener$/);
+    const before = (await requests(request)).length;
+
+    await page.keyboard.press('Escape');
+    await expect(scanButton(page)).toBeVisible();
+    await expect(page.getByTestId('skener')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/glavna$/);
+    // Nothing was sent for it, and nothing was said: no code, not even an empty one, came back.
+    expect((await requests(request)).slice(before).map((r) => r.path)).toEqual([]);
+    await expect(toast(page)).toHaveCount(0);
+    // Its entry in the history went with it: the back button now asks the main screen's leave question.
+    await page.goBack();
+    await expect(page.getByText('Da li želiš da izađeš iz aplikacije?')).toBeVisible();
+    expect(pageLog.errors.filter((error) => !/Requested device not found|NotFoundError/.test(error))).toEqual(
+      [],
+    );
+  });
 });

@@ -1,4 +1,7 @@
 // The app's frame around the screens: the later screens' chunk on a bad network, and the toasts.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { APIRequestContext, Locator, Page, Route } from '@playwright/test';
 
 import { demoUser } from '../../server/store/demoData';
@@ -6,6 +9,7 @@ import { noConnection } from '../../src/service/failures';
 import { script } from '../support/control';
 import { isNetworkNotice } from '../support/faults';
 import { expect, test } from '../support/fixtures';
+import { outDir, port } from '../support/settings';
 import { scanButton, signIn, toast } from './app';
 
 const laterChunk = /\/_expo\/static\/js\/web\/laterScreens-[^/]*\.js$/;
@@ -217,6 +221,56 @@ test.describe('toasts', () => {
       const viewport = page.viewportSize();
       const shown = await toast(page).boundingBox();
       expect(shown && viewport && shown.y >= 0 && shown.y + shown.height <= viewport.height).toBe(true);
+      expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
+    });
+  }
+
+  // A reply may carry a message of any length. The toast shows four lines of it, clipped, where it always
+  // stands; it takes its first 1000 characters, with an ellipsis, to show and to be read out.
+  for (const [what, message] of [
+    ['in words', 'Poruka servisa '.repeat(60_000)],
+    ['in one word', 'x'.repeat(900_000)],
+  ] as const) {
+    test(`with a message of 900,000 characters ${what}, shows four lines of it above "PRIJAVI SE"`, async ({
+      page,
+      pageLog,
+      request,
+    }) => {
+      // Far more than the test control takes in a request: the service sends it from a file.
+      const file = path.join(outDir, `poruka-${message.length}-${what.replace(/ /g, '-')}-${port}.json`);
+      fs.mkdirSync(outDir, { recursive: true });
+      fs.writeFileSync(file, JSON.stringify({ Status: 0, Poruka: message }));
+      await script(request, 'prijava', { bodyFile: path.relative(outDir, file) });
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.goto('/');
+      const button = page.getByRole('button', { name: 'PRIJAVI SE' });
+      await button.click();
+      await expect(toast(page)).toBeVisible();
+
+      // The lines shown, counted by the height of one.
+      const text = toast(page).locator('[dir="auto"]');
+      const lines = () =>
+        text.evaluate((el) => {
+          const range = document.createRange();
+          range.setStart(el.firstChild ?? el, 0);
+          range.setEnd(el.firstChild ?? el, 1);
+          return (
+            Math.round((10 * el.getBoundingClientRect().height) / range.getBoundingClientRect().height) / 10
+          );
+        });
+      await expect.poll(lines, { message: 'the lines of the toast' }).toBeLessThan(4.5);
+      expect(await lines()).toBeGreaterThan(3.5);
+      // Told by its length and its ends: a failure must not print 900,000 characters.
+      const shown = (await toast(page).textContent()) ?? '';
+      const ends = (t: string) => ({ length: t.length, start: t.slice(0, 20), end: t.slice(-20) });
+      expect(ends(shown), 'what the toast took of the message').toEqual(ends(`${message.slice(0, 1000)}…`));
+      const where = async () => {
+        const [box, under] = await Promise.all([toast(page).boundingBox(), button.boundingBox()]);
+        if (!box || !under) return 'not both on screen';
+        if (box.y < 0) return `past the screen's top by ${-box.y} px`;
+        return under.y - (box.y + box.height) >= -0.5 ? 'above' : 'over the button';
+      };
+      await expect.poll(where, { message: 'where the toast stands' }).toBe('above');
       expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
     });
   }

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { brandOrange, css } from '../funkcije/Funkcije';
 import { BrandButton } from '../ui/BrandButton';
+import { sp } from '../ui/textSize';
 import { seedScheme } from '../ui/theme/themeColors';
 
 type Props = { children: ReactNode };
@@ -64,6 +65,6 @@ const styles = StyleSheet.create({
     gap: 12,
     backgroundColor: seedScheme.background,
   },
-  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: seedScheme.onBackground },
-  detail: { fontSize: 16, textAlign: 'center', marginBottom: 12, color: seedScheme.onBackground },
+  title: { fontSize: sp(20), fontWeight: 'bold', textAlign: 'center', color: seedScheme.onBackground },
+  detail: { fontSize: sp(16), textAlign: 'center', marginBottom: 12, color: seedScheme.onBackground },
 });

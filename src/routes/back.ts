@@ -18,6 +18,11 @@ export function pushBackLayer(onBack: () => void): () => void {
   };
 }
 
+/** True while a dialog is open: the back gesture is its, and so is the web's Escape key. */
+export function dialogOpen(): boolean {
+  return dialogs.length > 0;
+}
+
 export function interceptBack(routeKey: string, onBack: () => void): () => void {
   screens.set(routeKey, onBack);
   return () => {

@@ -250,3 +250,52 @@ describe('the sign-in screen', () => {
     });
   });
 });
+
+describe('the title "ZORAB PARTNER 🤝"', () => {
+  const title = () => screen.getByRole('header', { name: 'ZORAB PARTNER 🤝' });
+  const fontSize = () => StyleSheet.flatten(title().props.style).fontSize as number;
+  const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 40 } } });
+
+  /** Lays the title out: its lines `line` wide, and each of its words as wide as given at the title's size. */
+  function laidOut(line: number, words: Record<string, number>) {
+    fireEvent(screen.getByTestId('naslov'), 'layout', layout(line));
+    for (const [word, width] of Object.entries(words)) {
+      fireEvent(screen.getByText(word, { includeHiddenElements: true }), 'layout', layout(width));
+    }
+  }
+
+  /** The words' widths at 36 sp, as the copies measure them: "ZORAB", "PARTNER", "🤝". */
+  const laidOutWith = (line: number, [zorab, partner, hands]: number[]) =>
+    laidOut(line, { ZORAB: zorab, PARTNER: partner, '🤝': hands });
+
+  it.each<[string, (() => void) | undefined]>([
+    ['before it is measured', undefined],
+    ['while every word fits a line', () => laidOutWith(320, [200, 300, 60])],
+    ['when the widest word just fills a line', () => laidOutWith(320, [200, 320, 60])],
+  ])('keeps its size of 36 %s', async (_, measure) => {
+    await signInScreen({ body: { Status: 0 } });
+    measure?.();
+    expect(fontSize()).toBe(36);
+  });
+
+  it.each([
+    ['a little', 320, [250, 340, 80]],
+    ['much, on a narrow line', 200, [250, 400, 80]],
+  ])(
+    'shrinks just enough that its widest word fits a line, when it is wider by %s',
+    async (_, line, words) => {
+      await signInScreen({ body: { Status: 0 } });
+      laidOutWith(line, words);
+      const partnerAtSize = (words[1] * fontSize()) / 36;
+      expect(partnerAtSize).toBeLessThanOrEqual(line);
+      expect(partnerAtSize).toBeGreaterThan(0.9 * line);
+    },
+  );
+
+  it('is one header for the screen reader; the measured copies of its words are out of its reach', async () => {
+    await signInScreen({ body: { Status: 0 } });
+    expect(title()).toBeTruthy();
+    for (const word of ['ZORAB', 'PARTNER', '🤝']) expect(screen.queryByText(word)).toBeNull();
+    expect(screen.getByText('PARTNER', { includeHiddenElements: true })).toBeTruthy();
+  });
+});

@@ -3,7 +3,6 @@ import {
   ScrollView,
   type ScrollViewInstance,
   StyleSheet,
-  Text,
   type TextInputInstance,
   View,
   type ViewInstance,
@@ -19,7 +18,7 @@ import { actionFootMargin, BrandButton } from '../ui/BrandButton';
 import { FilledField } from '../ui/FilledField';
 import { removeFocus, useFocusTarget } from '../ui/focus';
 import { useKeyboardHeight } from '../ui/keyboard';
-import { sp } from '../ui/textSize';
+import { Naslov } from '../ui/Naslov';
 import { showToast } from '../ui/toast';
 import { storeProfileTexts } from './profile';
 
@@ -71,9 +70,14 @@ export default function PrijavaScreen() {
         onLayout={() => pokaziDugme(lozinkaUFokusu)}
       >
         <View style={styles.form}>
-          <Text style={styles.title} accessibilityRole="header">
-            ZORAB PARTNER 🤝
-          </Text>
+          <Naslov
+            tekst="ZORAB PARTNER 🤝"
+            velicina={36}
+            izgled={styles.title}
+            style={styles.naslov}
+            header
+            testID="naslov"
+          />
           <FilledField
             ref={korisnickoImeFokus}
             hint="Korisničko ime"
@@ -131,6 +135,7 @@ const styles = StyleSheet.create({
   // At least as high as the page, so that the form stays centred and the button at its bottom.
   content: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 16, paddingBottom: actionFootMargin },
   form: { flex: 1, justifyContent: 'center' },
-  title: { fontSize: sp(36), fontWeight: 'bold', color: '#000000', textAlign: 'center', marginBottom: 32 },
+  naslov: { marginBottom: 32 },
+  title: { fontWeight: 'bold', color: '#000000' },
   field: { marginBottom: 16 },
 });

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
-import { StyleSheet } from 'react-native';
+import { JSDOM } from 'jsdom';
+import { Platform, StyleSheet } from 'react-native';
 
 import { MyApp } from '../main';
+import { pushBackLayer } from '../routes/back';
 import { navigationRef } from '../routes/navigation';
 import { noConnection } from '../service/failures';
 import { EncryptedStore } from '../storage/EncryptedStore';
@@ -328,6 +330,76 @@ describe('the camera view', () => {
     await waitFor(() => expect(screen.queryByTestId('kamera-greska') !== null).toBe(greska));
     expect(screen.queryByTestId('kamera') !== null).toBe(slika);
     expect(screen.getByTestId('skener')).toHaveStyle({ backgroundColor: '#000000' });
+  });
+});
+
+describe('Escape, on a keyboard', () => {
+  // The page the scanner listens on, a jsdom one; the app starts as on the phone, and the scanner opens as in
+  // a browser.
+  const page = globalThis as unknown as Record<string, unknown>;
+  const own = { document: page.document };
+  let dom: JSDOM;
+  let cleanUp: (() => void) | undefined;
+  beforeEach(() => {
+    dom = new JSDOM('<!doctype html><body></body>');
+    page.document = dom.window.document;
+  });
+  afterEach(() => {
+    cleanUp?.();
+    cleanUp = undefined;
+    Object.assign(page, own);
+    jest.restoreAllMocks();
+  });
+
+  function press(key: string): void {
+    act(() => {
+      dom.window.document.body.dispatchEvent(
+        new dom.window.KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      );
+    });
+  }
+
+  async function otvorenSkener(os: 'web' | 'android') {
+    await pokreniAplikaciju();
+    jest.replaceProperty(Platform, 'OS', os);
+    await otvoriSkener();
+    await screen.findByTestId('kamera');
+  }
+
+  it('closes the scanner in the browser with nothing, once, as the back gesture does', async () => {
+    await otvorenSkener('web');
+    press('Escape');
+    expect(await screen.findByText('splash: undefined')).toBeTruthy();
+    expect(stack()).toEqual(['splash']);
+    press('Escape');
+    snimak(kod('K-15'));
+    expect(mockPops).toEqual([undefined]);
+  });
+
+  it.each<[string, 'web' | 'android', string, () => void]>([
+    ['another key', 'web', 'Enter', () => {}],
+    ['on the phone, which has the back button', 'android', 'Escape', () => {}],
+    [
+      'while a dialog is open, whose own the key is',
+      'web',
+      'Escape',
+      () => (cleanUp = pushBackLayer(() => {})),
+    ],
+    [
+      'once something else has taken it',
+      'web',
+      'Escape',
+      () => dom.window.document.addEventListener('keydown', (event) => event.preventDefault(), true),
+    ],
+  ])('leaves it open: %s', async (_, os, key, before) => {
+    await otvorenSkener(os);
+    before();
+    press(key);
+    expect(stack()).toEqual(['splash', 'skener']);
+    expect(mockPops).toEqual([]);
+    // What it is open for still works.
+    snimak(kod('K-15'));
+    expect(await screen.findByText('splash: K-15')).toBeTruthy();
   });
 });
 

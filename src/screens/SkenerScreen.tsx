@@ -1,9 +1,11 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColour } from '../funkcije/Funkcije';
+import { dialogOpen } from '../routes/back';
 import { usePopWithValue } from '../routes/navigation';
 import { describeFailure, noConnection } from '../service/failures';
 import { EncryptedStore, readForDisplay, type Store } from '../storage/EncryptedStore';
@@ -72,13 +74,30 @@ export default function SkenerScreen() {
     return () => clearTimeout(rok);
   }, [kameraSePokrece]);
 
-  const ocitan = useCallback(
-    (kod: BarcodeScanningResult) => {
+  // The scanner closes once, with the first code read or with nothing.
+  const vrati = useCallback(
+    (tekst: string | undefined) => {
       if (kodVracen.current) return;
       kodVracen.current = true;
-      pop(tekstKoda(kod));
+      pop(tekst);
     },
     [pop],
+  );
+  const ocitan = useCallback((kod: BarcodeScanningResult) => vrati(tekstKoda(kod)), [vrati]);
+
+  // A keyboard's Escape in the browser is the back gesture here, which closes the scanner with nothing: only
+  // while it is the screen on top, and not while a dialog is open, which takes the key for itself.
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || event.defaultPrevented || dialogOpen()) return;
+        event.preventDefault();
+        vrati(undefined);
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }, [vrati]),
   );
 
   // Before the camera runs there is no torch to switch.

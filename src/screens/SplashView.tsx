@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Naslov } from '../ui/Naslov';
+import { sp } from '../ui/textSize';
 import { seedScheme } from '../ui/theme/themeColors';
 
 /**
@@ -12,7 +14,7 @@ export function SplashView() {
   return (
     <SafeAreaView style={styles.page} testID="splash">
       <View style={styles.top}>
-        <Text style={[styles.title, styles.text]}>ZORAB PARTNER</Text>
+        <Naslov tekst="ZORAB PARTNER" velicina={36} izgled={styles.text} style={styles.title} />
       </View>
       <Text style={[styles.by, styles.text]}>by ZORAB</Text>
       <View style={styles.gap} />
@@ -24,7 +26,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: seedScheme.background },
   text: { color: seedScheme.onBackground },
   top: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 36 },
-  by: { fontSize: 14, textAlign: 'center' },
+  title: { alignSelf: 'stretch', paddingHorizontal: 16 },
+  by: { fontSize: sp(14), textAlign: 'center' },
   gap: { height: 64 },
 });

@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
 import { type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { imageProps } from './picture';
 import { usePicture } from './pictureLoader';
 import { statusAnimacija } from './StatusAnimacija';
-import { statusKind, statusWord } from './statusKind';
+import { animationSize, statusKind, statusWord } from './statusKind';
 import { sp } from './textSize';
 
 export interface ResultCardProps {
@@ -45,9 +45,33 @@ function Objava({ text }: { text: string }) {
   );
 }
 
+/** The smallest the status animation gets, when a large system font leaves little room under the card. */
+export const smallestAnimation = 48;
+/** The gap between the card and its status animation. */
+const animationGap = 8;
+
+/**
+ * The status animation at `size` dp a side. It is drawn at its own size and scaled, as the web's player draws
+ * at its own size only; the box around it takes the scaled size.
+ */
+function Animacija({ status, size }: { status: number; size: number }) {
+  const inset = (size - animationSize) / 2;
+  return (
+    <View style={{ width: size, height: size }} testID="animacija">
+      <View style={[styles.drawn, { left: inset, top: inset, transform: [{ scale: size / animationSize }] }]}>
+        {statusAnimacija(status)}
+      </View>
+    </View>
+  );
+}
+
 /**
  * The frame every redemption result fills: header line, the bordered card, and the status animation below.
  * The card is 120 high; a large system font makes it grow to hold its texts rather than let them overlap.
+ *
+ * The status is what the employee looks for first, so it stays in sight under the card: where a large font
+ * leaves less than its own size there, it shrinks to the room left, down to a still recognisable 48 dp. Only
+ * where even that does not fit, the result scrolls, rather than hide the status behind the action button.
  */
 export function ResultCard({
   header,
@@ -60,8 +84,12 @@ export function ResultCard({
   status,
 }: ResultCardProps) {
   const picture = usePicture(slika, pictureBox);
+  // The room the animation has under the card; its own size until it has been measured.
+  const [room, setRoom] = useState(animationSize);
+  const measureRoom = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.height - animationGap);
+  const size = Math.min(animationSize, Math.max(smallestAnimation, room));
   return (
-    <View style={styles.result} testID="rezultat">
+    <ScrollView style={styles.result} contentContainerStyle={styles.content} testID="rezultat">
       <Objava text={objavaKartice(header, naziv, status)} />
       <Text style={styles.header}>{header}</Text>
       <View style={styles.card}>
@@ -98,8 +126,13 @@ export function ResultCard({
           )}
         </View>
       </View>
-      <View style={styles.animation}>{statusAnimacija(status)}</View>
-    </View>
+      {/* The rest of the height, with the animation laid over it: its size is no part of that height. */}
+      <View style={styles.animationRoom} onLayout={measureRoom} testID="mesto-animacije">
+        <View style={styles.animation}>
+          <Animacija status={status} size={size} />
+        </View>
+      </View>
+    </ScrollView>
   );
 }
 
@@ -119,7 +152,9 @@ export function ExtrasLine({ left, right }: { left: ReactNode; right?: ReactNode
 const pictureBox = { width: 110, height: 102 };
 
 const styles = StyleSheet.create({
-  result: { alignSelf: 'stretch' },
+  result: { flex: 1, alignSelf: 'stretch' },
+  // At least as high as the result's area, so that the animation's place can take what the card leaves.
+  content: { flexGrow: 1 },
   objava: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
   objavaText: { color: 'transparent', fontSize: 1 },
   header: { fontSize: sp(14), color: '#000000', marginBottom: 8 },
@@ -151,5 +186,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
   lineLeft: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   lineRight: { marginLeft: 'auto', flexShrink: 1 },
-  animation: { alignItems: 'center', marginTop: 8 },
+  animationRoom: { flexGrow: 1, minHeight: smallestAnimation + animationGap },
+  animation: { position: 'absolute', top: animationGap, left: 0, right: 0, alignItems: 'center' },
+  drawn: { position: 'absolute' },
 });

@@ -1,9 +1,18 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { actionAreaHeight, exitDuration, maxQueued, shortDuration, showToast, ToastHost } from './toast';
+import {
+  actionAreaHeight,
+  exitDuration,
+  maxQueued,
+  shortDuration,
+  showToast,
+  toastChars,
+  ToastHost,
+  toastText,
+} from './toast';
 
 /** The texts in the order they came on screen. */
 const toasts: string[] = [];
@@ -98,6 +107,20 @@ describe('the toast queue', () => {
   });
 });
 
+describe('the text a toast takes', () => {
+  const a = (n: number) => 'a'.repeat(n);
+  it.each([
+    ['a message, whole', 'Kupon je već iskorišćen.', 'Kupon je već iskorišćen.'],
+    ['as much as it takes, whole', a(toastChars), a(toastChars)],
+    ['a longer one, cut with an ellipsis', a(900_000), `${a(toastChars)}…`],
+    // 🤝 is two UTF-16 units, which the cut would part.
+    ['one cut at a character of two units, before it', `${a(toastChars - 1)}🤝b`, `${a(toastChars - 1)}…`],
+    ['one cut just after such a character, with it', `${a(toastChars - 2)}🤝b`, `${a(toastChars - 2)}🤝…`],
+  ])('of %s', (_, text, taken) => {
+    expect(toastText(text)).toBe(taken);
+  });
+});
+
 describe('a toast', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -124,6 +147,18 @@ describe('a toast', () => {
       fontSize: 16,
     });
     expect(screen.getByTestId('toast-host').props.pointerEvents).toBe('none');
+  });
+
+  it('shows at most four lines of a text of any length, ending in an ellipsis, and reads out what it took', () => {
+    render(<ToastHost />);
+    const poruka = 'Greška servisa '.repeat(60_000);
+    const taken = `${poruka.slice(0, toastChars)}…`;
+    act(() => showToast(poruka));
+    expect(within(onScreen()).getByText(taken).props).toMatchObject({
+      numberOfLines: 4,
+      ellipsizeMode: 'tail',
+    });
+    expect(onScreen()).toHaveTextContent(taken, { exact: true });
   });
 
   it("rises from the screen's foot, in a host laid along the foot", () => {

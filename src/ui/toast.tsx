@@ -24,10 +24,28 @@ export function showToast(text: string): void {
   enqueueToast(text);
 }
 
+/** A toast shows at most this many lines; a longer text ends in an ellipsis. */
+export const toastLines = 4;
+
+/**
+ * The most of a text that a toast takes: far more than its lines can show at any width and text size, and more
+ * than anyone would listen to. A reply can carry a message of any length, which would otherwise all be laid out
+ * only to be clipped, and all be read out.
+ */
+export const toastChars = 1000;
+
+/** The part of `text` that a toast takes, not cutting a character of two UTF-16 units in half. */
+export function toastText(text: string): string {
+  if (text.length <= toastChars) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[toastChars - 1]) ? toastChars - 1 : toastChars;
+  return `${text.slice(0, end)}…`;
+}
+
 /**
  * A toast is an alert, which the screen reader reads out as soon as it appears, as it does Android's own
- * toasts: an assertive live region, new with every toast. Tests, the browser's included, find the
- * one on screen by its test id, "toast".
+ * toasts: an assertive live region, new with every toast. It reads what the toast took of the text, all of it
+ * but for a text far longer than any message. Tests, the browser's included, find the one on screen by its
+ * test id, "toast".
  */
 export const toastConfig: ToastConfig = {
   zorab: ({ text1, props }: { text1?: string; props: { broj?: number } }) => (
@@ -39,7 +57,9 @@ export const toastConfig: ToastConfig = {
       aria-live="assertive"
       testID="toast"
     >
-      <Text style={styles.text}>{text1}</Text>
+      <Text style={styles.text} numberOfLines={toastLines} ellipsizeMode="tail">
+        {toastText(text1 ?? '')}
+      </Text>
     </View>
   ),
 };
