@@ -7,15 +7,17 @@ import { registerLoyalty } from './endpoints/loyalty';
 import { registerSignIn } from './endpoints/signIn';
 import { registerVersion } from './endpoints/version';
 import { clientErrorHandler, sendError } from './http/errors';
+import { dropPipelinedApiRequests, limitConnections, refuseDuplicateHost } from './http/guards';
 import { registerImages } from './http/images';
 import { loggerOptions } from './http/logging';
 import { registerWebBuild } from './http/static';
 import { type AppOptions, resolveSettings } from './options';
 import type { Service } from './service';
 import { startPurging } from './sessions/purge';
-import { openDatabase } from './store/db';
+import { ScryptPool } from './sessions/scryptPool';
+import { checkDatabaseFile, DatabaseLost, openDatabase } from './store/db';
 import { registerDemo } from './store/demo';
-import { seedIfEmpty } from './store/seed';
+import { seedDemoIfEmpty } from './store/seed';
 import { registerTestControl } from './testing/testControl';
 
 export type { AppOptions } from './options';
@@ -30,8 +32,9 @@ function statusOf(error: Error & { statusCode?: number }): number {
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
   const db = openDatabase(settings.database);
-  await seedIfEmpty(db, settings.seedExtras, settings.now());
-  const service: Service = { db, settings, initial: settings };
+  if (settings.seed) await seedDemoIfEmpty(db, settings.seedExtras, settings.now(), settings.passwordCost);
+  const passwords = new ScryptPool(settings.signIn.checksAtOnce);
+  const service: Service = { db, settings, initial: settings, passwords };
 
   const { timeouts } = settings;
   const app = Fastify({
@@ -48,7 +51,25 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     clientErrorHandler,
     frameworkErrors: (error, _request, reply) => sendError(reply, statusOf(error)),
   });
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await passwords.close();
+    db.close();
+  });
+  limitConnections(app.server, settings.connectionsPerClient);
+
+  // The database file gone or replaced: nothing written from now on would be kept, so the service stops
+  // rather than acknowledge it.
+  let stopping = false;
+  const stop = (lost: DatabaseLost) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.error({ err: lost }, 'database file lost; stopping');
+    settings.onStop(
+      `ZorabPartner servis staje: baza ${lost.file} je obrisana ili zamenjena dok je servis radio, ` +
+        'pa se ništa upisano ne bi sačuvalo.',
+    );
+    void app.close();
+  };
 
   // Bodies are kept as bytes: the endpoints read the form themselves, and the test log shows them exactly.
   app.removeContentTypeParser(['text/plain']);
@@ -59,12 +80,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   );
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof DatabaseLost) stop(error);
     const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return sendError(reply, status);
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404));
 
+  refuseDuplicateHost(app);
+  dropPipelinedApiRequests(app, apiPrefix);
+  // Every POST may write: the database file is checked before its handler runs.
+  app.addHook('preHandler', async (request) => {
+    if (request.method === 'POST') checkDatabaseFile(db);
+  });
   if (settings.testControl) registerTestControl(app, service);
   // Stands in for a phone network: every service reply waits this long.
   app.addHook('preHandler', async (request) => {
@@ -75,8 +103,16 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   // The app's web build may come from another origin while it is developed (the Expo dev server). The
   // service uses no cookies, so any origin may read its replies.
+  //
+  // Every reply of the API closes its connection. A browser that has sent a request on a kept-alive
+  // connection, and sees that connection close before any byte of the reply, sends the request again by
+  // itself on a new one (it cannot tell a request the server never read from one it did): a purchase
+  // recorded twice from one tap. A request on a fresh connection is never sent again that way, and with
+  // Connection: close every API request goes on a fresh one. Pictures and the web build keep theirs.
   app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith(apiPrefix)) reply.header('access-control-allow-origin', '*');
+    if (!request.url.startsWith(apiPrefix)) return;
+    reply.header('access-control-allow-origin', '*');
+    reply.header('connection', 'close');
   });
   app.options(`${apiPrefix}*`, async (_request, reply) =>
     reply
@@ -95,8 +131,9 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   registerDiscount(app, service);
   registerGift(app, service);
   registerImages(app, settings.publicDir);
-  registerDemo(app, service);
-  registerWebBuild(app, settings.webDir);
-  startPurging(app, service);
+  // The page of demo codes is there only with the demo data: in any other database its codes mean nothing.
+  if (settings.seed) registerDemo(app);
+  registerWebBuild(app, settings.webDir, settings.seed);
+  startPurging(app, service, stop);
   return app;
 }

@@ -10,10 +10,40 @@ export interface AppVersion {
   notes: string;
 }
 
+/**
+ * Failed sign-ins, counted per user name (from anywhere) and per client address (for any names). A success
+ * is never counted. The first failures of a key cost nothing; after them, each failure makes the next
+ * attempt of that key wait, twice as long as the wait before, up to `maxDelayMs`.
+ */
 export interface ThrottleSettings {
-  maxFailures: number;
+  /** Failures for one user name that set no wait. */
+  freePerName: number;
+  /** Failures from one client address that set no wait. */
+  freePerClient: number;
+  /** The wait after the first failure beyond the free ones. */
+  firstDelayMs: number;
+  maxDelayMs: number;
+  /** A key's failures are forgotten this long after its last one. */
   windowMs: number;
-  lockMs: number;
+  /** A client address that signed in as a user is not held back by that user name's failures for this long. */
+  trustMs: number;
+}
+
+/** How much password checking the service does at once, and how many sign-ins may wait for a turn. */
+export interface SignInSettings {
+  /** Password checks running at once, each on a worker thread of its own. */
+  checksAtOnce: number;
+  /** Sign-ins waiting for a check, over all clients; beyond that a sign-in is told the service is busy. */
+  waiting: number;
+  /** Sign-ins of one client address waiting for a check. */
+  waitingPerClient: number;
+}
+
+/** scrypt's parameters for new password hashes; a stored hash keeps the ones it was made with. */
+export interface PasswordCost {
+  N: number;
+  r: number;
+  p: number;
 }
 
 /** How long a connection may take; Fastify's own defaults let a slow client hold one open for ever. */
@@ -33,15 +63,28 @@ export interface TimeoutSettings {
 export interface AppOptions {
   /** SQLite file, or ':memory:'. */
   database?: string;
-  /** Seed the demo data when the database has no partner yet. */
+  /** Write the demo data (and `seedExtras`) into the database if it has no partner yet, and serve /demo. */
   seed?: boolean;
   seedExtras?: SeedExtras;
   now?: () => number;
   tokenGraceMs?: number;
   sessionIdleMs?: number;
+  /** How long a replaced token is remembered after its successor was used, so that a copy of it is caught. */
+  reuseWatchMs?: number;
+  /** Sessions one employee may have; a new sign-in beyond them ends the least recently used. */
+  sessionsPerEmployee?: number;
   version?: Partial<AppVersion>;
   throttle?: Partial<ThrottleSettings>;
+  signIn?: Partial<SignInSettings>;
+  passwordCost?: Partial<PasswordCost>;
+  /**
+   * Runs around every password check: tests hold checks with it, to see what waits and what is refused.
+   * `check` does the real work.
+   */
+  aroundPasswordCheck?: (check: () => Promise<boolean>) => Promise<boolean>;
   timeouts?: Partial<TimeoutSettings>;
+  /** Open connections from one client address; one more is closed at once. */
+  connectionsPerClient?: number;
   /** How often rows no request can use are deleted. */
   purgeIntervalMs?: number;
   webDir?: string;
@@ -51,6 +94,11 @@ export interface AppOptions {
   /** Where the service's log lines go; without it nothing is logged. */
   logStream?: NodeJS.WritableStream;
   logLevel?: string;
+  /**
+   * Told why when the service stops itself (its database file was removed or replaced). The service then
+   * closes; without this option the line goes to stderr.
+   */
+  onStop?: (line: string) => void;
 }
 
 export interface Settings {
@@ -60,17 +108,25 @@ export interface Settings {
   now: () => number;
   tokenGraceMs: number;
   sessionIdleMs: number;
+  reuseWatchMs: number;
+  sessionsPerEmployee: number;
   version: AppVersion;
   throttle: ThrottleSettings;
+  signIn: SignInSettings;
+  passwordCost: PasswordCost;
+  aroundPasswordCheck: (check: () => Promise<boolean>) => Promise<boolean>;
   timeouts: TimeoutSettings;
+  connectionsPerClient: number;
   purgeIntervalMs: number;
   webDir: string;
   publicDir: string;
   testControl: boolean;
   replyDelayMs: number;
+  onStop: (line: string) => void;
 }
 
 const serverDir = __dirname;
+const day = 24 * 60 * 60_000;
 
 export const defaultVersion: AppVersion = {
   name: '1.0.0',
@@ -80,16 +136,35 @@ export const defaultVersion: AppVersion = {
     'Nova verzija aplikacije ZorabPartner.\\n' + 'Brže očitavanje QR kodova.\\n' + 'Ispravke manjih grešaka.',
 };
 
+/** OWASP's least for scrypt: N = 2^17, r = 8, p = 1 (128 MiB and some 0.1 to 0.5 s of one core per check). */
+export const defaultPasswordCost: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
+
 export function resolveSettings(options: AppOptions): Settings {
   return {
     database: options.database ?? path.join(serverDir, 'data', 'zorab.sqlite'),
-    seed: options.seed ?? true,
+    seed: options.seed ?? false,
     seedExtras: options.seedExtras ?? {},
     now: options.now ?? Date.now,
     tokenGraceMs: options.tokenGraceMs ?? 60_000,
-    sessionIdleMs: options.sessionIdleMs ?? 30 * 24 * 60 * 60_000,
+    sessionIdleMs: options.sessionIdleMs ?? 30 * day,
+    // As long as an idle session lives: the phone a token was copied from may not be used for weeks.
+    reuseWatchMs: options.reuseWatchMs ?? 30 * day,
+    // A phone, a tablet and the web build each, for an employee who uses the account at several tills.
+    sessionsPerEmployee: options.sessionsPerEmployee ?? 10,
     version: { ...defaultVersion, ...options.version },
-    throttle: { maxFailures: 5, windowMs: 15 * 60_000, lockMs: 15 * 60_000, ...options.throttle },
+    throttle: {
+      freePerName: 5,
+      // A client address may be a shop's whole network: several employees mistyping on one morning.
+      freePerClient: 20,
+      firstDelayMs: 1_000,
+      maxDelayMs: 15 * 60_000,
+      windowMs: 60 * 60_000,
+      trustMs: 30 * day,
+      ...options.throttle,
+    },
+    signIn: { checksAtOnce: 2, waiting: 64, waitingPerClient: 10, ...options.signIn },
+    passwordCost: { ...defaultPasswordCost, ...options.passwordCost },
+    aroundPasswordCheck: options.aroundPasswordCheck ?? ((check) => check()),
     // A request of the app is a few hundred bytes: even a phone on a bad network sends it in a second or two.
     timeouts: {
       requestMs: 30_000,
@@ -99,12 +174,16 @@ export function resolveSettings(options: AppOptions): Settings {
       checkEveryMs: 2_000,
       ...options.timeouts,
     },
+    // A browser opens six connections to a host, a phone one or two: 64 leave room for a shop's network
+    // behind one address, and stay far below the process's file limit.
+    connectionsPerClient: options.connectionsPerClient ?? 64,
     purgeIntervalMs: options.purgeIntervalMs ?? 60_000,
     webDir: options.webDir ?? path.join(serverDir, '..', 'dist'),
     publicDir: options.publicDir ?? path.join(serverDir, 'public'),
     // The test aids are off unless asked for, by option or by ZORAB_TEST_CONTROL=1.
     testControl: options.testControl ?? process.env.ZORAB_TEST_CONTROL === '1',
     replyDelayMs: options.replyDelayMs ?? numberFrom(process.env, 'ZORAB_REPLY_DELAY_MS') ?? 0,
+    onStop: options.onStop ?? ((line) => console.error(line)),
   };
 }
 
@@ -125,6 +204,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): AppOptions {
   if (env.APP_RELEASE_NOTES) version.notes = env.APP_RELEASE_NOTES;
   return {
     database: env.ZORAB_DB_FILE || undefined,
+    // npm start is the demo: it asks for the demo data unless told not to.
+    seed: env.ZORAB_DEMO !== '0',
     webDir: env.ZORAB_WEB_DIR || undefined,
     tokenGraceMs: numberFrom(env, 'ZORAB_TOKEN_GRACE_MS'),
     sessionIdleMs: numberFrom(env, 'ZORAB_SESSION_IDLE_MS'),

@@ -1,49 +1,40 @@
-import { spawnSync } from 'node:child_process';
+// npm start. The Node version is checked before anything else is loaded: the database module
+// (better-sqlite3) crashes on a Node older than the project's, instead of saying so. This file must load on
+// any Node that runs tsx, so it imports nothing but Node's own fs and path until the check has passed.
+import fs from 'node:fs';
 import path from 'node:path';
 
-import { webBuildEnv } from '../scripts/webBuild';
-import { buildApp } from './app';
-import { optionsFromEnv } from './options';
-import { demoPasswordIsPublic, demoUser } from './store/demoData';
+/** The least version `engines.node` of package.json names (">=22.13"): as written, and as [major, minor, patch]. */
+function requiredNode(): { text: string; least: [number, number, number] } {
+  const pkg = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8')) as {
+    engines?: { node?: string };
+  };
+  const found = /^>=\s*(\d+)(?:\.(\d+))?(?:\.(\d+))?$/.exec(pkg.engines?.node?.trim() ?? '');
+  if (found === null) throw new Error('package.json must name engines.node as ">=MAJOR.MINOR".');
+  const text = [found[1], found[2], found[3]].filter((part) => part !== undefined).join('.');
+  return { text, least: [Number(found[1]), Number(found[2] ?? 0), Number(found[3] ?? 0)] };
+}
 
-const repoRoot = path.join(__dirname, '..');
-
-function buildWebApp(origin: string): void {
-  console.log(`Pravim web verziju aplikacije za ${origin} (preskoči sa SKIP_WEB_BUILD=1)...`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-    env: { ...process.env, ...webBuildEnv, SERVICE_ORIGIN: origin },
-  });
-  if (result.status !== 0) {
-    // The service is still useful without the web build: the phone app and the API tests need only the API.
-    console.warn('Web verzija nije napravljena; servis radi, ali "/" pokazuje samo uputstvo.');
+function isAtLeast(version: string, least: [number, number, number]): boolean {
+  const parts = version.split('.').map(Number);
+  for (let i = 0; i < 3; i++) {
+    if ((parts[i] ?? 0) !== least[i]) return (parts[i] ?? 0) > least[i];
   }
+  return true;
 }
 
-async function main(): Promise<void> {
-  const host = process.env.HOST || '127.0.0.1';
-  const port = Number(process.env.PORT || 8787);
-  const browserHost =
-    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  const origin = process.env.SERVICE_ORIGIN || `http://${browserHost}:${port}`;
-  if (process.env.SKIP_WEB_BUILD !== '1') buildWebApp(origin);
-
-  const app = await buildApp(optionsFromEnv(process.env));
-  await app.listen({ host, port });
-  const stop = () => void app.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-
-  console.log(`ZorabPartner servis radi na ${origin}`);
-  // No password is ever printed, not even the published demo one: the README gives that.
-  const passwordSource = demoPasswordIsPublic ? 'README.md' : 'ZORAB_DEMO_PASSWORD';
-  console.log(`Demo prijava: korisničko ime "${demoUser.username}", lozinka iz ${passwordSource}`);
-  console.log(`Demo QR kodovi: ${origin}/demo`);
-  if (process.env.ZORAB_TEST_CONTROL === '1') console.log(`Test kontrola je uključena: ${origin}/__test/`);
-}
-
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
+const required = requiredNode();
+if (!isAtLeast(process.versions.node, required.least)) {
+  console.error(
+    `ZorabPartner servis traži Node ${required.text} ili noviji, a pokrenut je Node ${process.versions.node}; ` +
+      '". scripts/node24.sh" donosi Node 24 (pa ponovo npm start).',
+  );
   process.exit(1);
-});
+}
+
+import('./run')
+  .then(({ main }) => main())
+  .catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { field } from '../http/form';
 import type { Service } from '../service';
 import { badCode, otherPartner, unknownCustomer } from './messages';
-import { customerExists, idOf, readAmount, registerRedemption } from './redemption';
+import { customerExists, idOf, maxAmount, readAmount, registerRedemption } from './redemption';
 
 interface DiscountRow {
   id: number;
@@ -27,7 +27,7 @@ export function registerDiscount(app: FastifyInstance, service: Service): void {
     if (row.partner_id !== signed.partnerId) return { Status: 0, Poruka: otherPartner };
     const customer = field(form, 'KorisnikID');
     if (!customerExists(service, customer)) return { Status: 0, Poruka: unknownCustomer, ...card };
-    const amount = readAmount(field(form, 'Iznos'), 'Unesi iznos kupovine.');
+    const amount = readAmount(field(form, 'Iznos'), 'Unesi iznos kupovine.', maxAmount.dinars);
     if ('refusal' in amount) return { Status: 0, Poruka: amount.refusal, ...card };
     const charged = amount.value - Math.round((amount.value * row.percent) / 100);
     db.prepare(

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { field } from '../http/form';
 import type { Service } from '../service';
 import { badCode, otherPartner, unknownCustomer } from './messages';
-import { customerExists, idOf, readAmount, registerRedemption } from './redemption';
+import { customerExists, idOf, maxAmount, readAmount, registerRedemption } from './redemption';
 
 interface GiftRow {
   id: number;
@@ -31,7 +31,7 @@ export function registerGift(app: FastifyInstance, service: Service): void {
     // Checked before the amount: asking for an amount is pointless once the gift is gone.
     if (given.get(row.id, Number(customer)) !== undefined)
       return { Status: 0, Poruka: alreadyGiven, ...card };
-    const amount = readAmount(field(form, 'Iznos'), 'Unesi iznos kupovine.');
+    const amount = readAmount(field(form, 'Iznos'), 'Unesi iznos kupovine.', maxAmount.dinars);
     if ('refusal' in amount) return { Status: 0, Poruka: amount.refusal, ...card };
     const { changes } = db
       .prepare(

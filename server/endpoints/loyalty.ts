@@ -3,8 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { field } from '../http/form';
 import type { Service } from '../service';
 import type { Signed } from '../sessions/sessions';
+import { writing } from '../store/db';
 import { badCode, otherPartner, unknownCustomer } from './messages';
-import { customerExists, idOf, type Outcome, readAmount, registerRedemption } from './redemption';
+import { customerExists, idOf, maxAmount, type Outcome, readAmount, registerRedemption } from './redemption';
 
 interface Programme {
   id: number;
@@ -43,7 +44,7 @@ function addPurchase(
   signed: Signed,
 ) {
   const { db, settings } = service;
-  return db.transaction(() => {
+  return writing(db, () => {
     db.prepare('INSERT OR IGNORE INTO loyalty_members (programme_id, customer_id) VALUES (?, ?)').run(
       programme.id,
       customerId,
@@ -62,7 +63,7 @@ function addPurchase(
       'INSERT INTO loyalty_purchases (programme_id, customer_id, employee_id, quantity, at) VALUES (?, ?, ?, ?, ?)',
     ).run(programme.id, customerId, signed.employeeId, quantity, settings.now());
     return { points, rewards, newRewards };
-  })();
+  });
 }
 
 /** L-LojalnostID-KorisnikID: type 1 counts products bought, type 2 dinars spent. */
@@ -78,10 +79,10 @@ export function registerLoyalty(app: FastifyInstance, service: Service): void {
     if ('Status' in programme) return programme;
     const customer = field(form, 'KorisnikID');
     if (!customerExists(service, customer)) return { Status: 0, Poruka: unknownCustomer };
-    const amount = readAmount(
-      field(form, 'Iznos'),
-      programme.type === 1 ? 'Unesi broj kupljenih proizvoda.' : 'Unesi potrošeni iznos u dinarima.',
-    );
+    const amount =
+      programme.type === 1
+        ? readAmount(field(form, 'Iznos'), 'Unesi broj kupljenih proizvoda.', maxAmount.products)
+        : readAmount(field(form, 'Iznos'), 'Unesi potrošeni iznos u dinarima.', maxAmount.dinars);
     if ('refusal' in amount) return { Status: 0, Poruka: amount.refusal };
     const standing = addPurchase(service, programme, Number(customer), amount.value, signed);
     return {

@@ -38,14 +38,22 @@ export function idOf(text: string): number | undefined {
 
 export type Amount = { value: number } | { refusal: string };
 
+/**
+ * The most one scan may record. Ten million dinars is far above any one purchase at a café or a bakery,
+ * and a thousand products above any one order; a slip of the finger (a few zeros too many) is refused
+ * rather than earning thousands of rewards in one scan.
+ */
+export const maxAmount = { dinars: 10_000_000, products: 1_000 };
+
 /** "Iznos" is the digits the employee typed: empty when nothing was typed. */
-export function readAmount(text: string, askFor: string): Amount {
+export function readAmount(text: string, askFor: string, max: number): Amount {
   if (text === '') return { refusal: askFor };
   if (!/^[0-9]+$/.test(text)) return { refusal: 'Iznos mora biti ceo broj, samo cifre.' };
   const digits = text.replace(/^0+(?=.)/, '');
   if (digits.length > 9) return { refusal: 'Iznos je prevelik.' };
   const value = Number(digits);
   if (value === 0) return { refusal: 'Iznos mora biti veći od nule.' };
+  if (value > max) return { refusal: 'Iznos je prevelik.' };
   return { value };
 }
 

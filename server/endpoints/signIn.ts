@@ -1,13 +1,23 @@
+import type { Socket } from 'node:net';
+
 import type { FastifyInstance } from 'fastify';
 
+import { clientOf } from '../http/client';
 import { field, readForm } from '../http/form';
 import { sendReply } from '../http/reply';
 import type { Service } from '../service';
-import { dummyPasswordHash, verifyPassword } from '../sessions/passwords';
+import { CheckLine } from '../sessions/checkLine';
+import {
+  type Derive,
+  dummyPasswordHash,
+  hashPassword,
+  isOutdated,
+  verifyPassword,
+} from '../sessions/passwords';
 import { startSession, useToken } from '../sessions/sessions';
-import { admitAttempt, lockAfterFailure, recordSuccess, userKey } from '../sessions/throttle';
-import type { Db } from '../store/db';
-import { sessionExpired, tooManyAttempts, wrongCredentials } from './messages';
+import { Throttle, userKey } from '../sessions/throttle';
+import { type Db, writing } from '../store/db';
+import { busy, sessionExpired, tooManyAttempts, wrongCredentials } from './messages';
 
 interface ProfileRow {
   id: number;
@@ -48,7 +58,21 @@ export const maxPasswordLength = 256;
 const usernameTooLong = `Korisničko ime može imati najviše ${maxUsernameLength} znakova.`;
 const passwordTooLong = `Lozinka može imati najviše ${maxPasswordLength} znakova.`;
 
+/** A client that has hung up, or whose connection is closing (after a reply with Connection: close). */
+function goneFrom(socket: Socket): boolean {
+  return socket.destroyed === true || socket.writableEnded === true;
+}
+
 export function registerSignIn(app: FastifyInstance, service: Service): void {
+  const derive: Derive = (job) => service.passwords.derive(job);
+  const throttle = new Throttle(service.db, () => service.settings.throttle);
+  const line = new CheckLine(
+    () => service.settings.signIn,
+    (name, client, running) => throttle.verdict(name, client, running, service.settings.now()),
+  );
+  // A client that hangs up while its sign-ins wait leaves the line at once, with every request it sent.
+  const watched = new WeakSet<Socket>();
+
   app.post('/partner-app/api/prijava.php', async (request, reply) => {
     const { db, settings } = service;
     const form = readForm(request.body);
@@ -61,26 +85,46 @@ export function registerSignIn(app: FastifyInstance, service: Service): void {
     if (username.length > maxUsernameLength) return sendReply(reply, { Status: 0, Poruka: usernameTooLong });
     if (password.length > maxPasswordLength) return sendReply(reply, { Status: 0, Poruka: passwordTooLong });
     const key = userKey(username);
-    const admission = admitAttempt(db, settings.throttle, key, settings.now());
-    if (!admission.checked)
-      return sendReply(reply, { Status: 0, Poruka: tooManyAttempts(admission.lockedFor) });
-
-    const employee = db.prepare('SELECT id, password_hash FROM employees WHERE username = ?').get(key) as
-      { id: number; password_hash: string } | undefined;
-    // An unknown user name costs as much time as a wrong password, so replies do not tell which it was.
-    const ok = await verifyPassword(password, employee?.password_hash ?? (await dummyPasswordHash()));
-    if (employee === undefined || !ok) {
-      const lock = lockAfterFailure(db, settings.throttle, key, settings.now());
-      return sendReply(reply, { Status: 0, Poruka: lock > 0 ? tooManyAttempts(lock) : wrongCredentials });
+    const client = clientOf(request.socket.remoteAddress);
+    const socket = request.raw.socket;
+    if (!watched.has(socket)) {
+      watched.add(socket);
+      socket.once('close', () => line.pump());
     }
-    recordSuccess(db, key);
-    const token = startSession(db, settings, employee.id);
-    return sendReply(reply, {
-      Status: 1,
-      Poruka: 'Prijava je uspešna.',
-      Token: token,
-      ...profile(db, employee.id),
-    });
+    const turn = await line.take({ name: key, client, gone: () => goneFrom(socket) });
+    if (!turn.go) {
+      // A client that has gone gets this too, and never reads it.
+      const poruka = turn.why === 'wait' ? tooManyAttempts(turn.waitMs) : busy;
+      return sendReply(reply, { Status: 0, Poruka: poruka });
+    }
+    try {
+      const employee = db.prepare('SELECT id, password_hash FROM employees WHERE username = ?').get(key) as
+        { id: number; password_hash: string } | undefined;
+      // An unknown user name costs as much time as a wrong password, so replies do not tell which it was.
+      const stored = employee?.password_hash ?? (await dummyPasswordHash(settings.passwordCost, derive));
+      const ok = await settings.aroundPasswordCheck(() => verifyPassword(password, stored, derive));
+      if (employee === undefined || !ok) {
+        throttle.failed(key, client, settings.now());
+        return sendReply(reply, { Status: 0, Poruka: wrongCredentials });
+      }
+      throttle.succeeded(key, client, settings.now());
+      // A hash made with older parameters (a lower cost) is made again now that the password is known.
+      if (isOutdated(employee.password_hash, settings.passwordCost)) {
+        const hash = await hashPassword(password, settings.passwordCost, derive);
+        writing(db, () =>
+          db.prepare('UPDATE employees SET password_hash = ? WHERE id = ?').run(hash, employee.id),
+        );
+      }
+      const token = startSession(db, settings, employee.id, settings.sessionsPerEmployee);
+      return sendReply(reply, {
+        Status: 1,
+        Poruka: 'Prijava je uspešna.',
+        Token: token,
+        ...profile(db, employee.id),
+      });
+    } finally {
+      turn.done();
+    }
   });
 
   app.post('/partner-app/api/splash-prijava.php', async (request, reply) => {

@@ -10,22 +10,28 @@ import { imageFolders } from './images';
 // Paths that belong to the service itself: never answered with the app's page.
 const servicePrefixes = ['/partner-app/', '/__test/', ...imageFolders];
 
-const noBuildPage = `<!doctype html>
+// The page of demo codes: only with the demo data, and never the app's page.
+const demoPath = '/demo';
+
+function noBuildPage(demo: boolean): string {
+  return `<!doctype html>
 <html lang="sr"><head><meta charset="utf-8"><title>ZorabPartner</title></head>
 <body><h1>ZorabPartner</h1>
 <p>Web verzija aplikacije još nije napravljena. Pokreni <code>npm run build:web</code>
 (ili <code>npm start</code>) pa osveži stranicu.</p>
-<p>Demo kodovi: <a href="/demo">/demo</a></p></body></html>
+${demo ? '<p>Demo kodovi: <a href="/demo">/demo</a></p>' : ''}</body></html>
 `;
+}
 
 /**
  * Serves the app's web build. Files are served as they are; any other path that does not look like a file
  * is one of the app's own routes ("/prijava", "/glavna", ...) and gets index.html, so a reload works.
  */
-export function registerWebBuild(app: FastifyInstance, webDir: string): void {
+export function registerWebBuild(app: FastifyInstance, webDir: string, demo: boolean): void {
+  const page = noBuildPage(demo);
   app.get('/*', async (request, reply) => {
     const urlPath = request.url.split('?')[0];
-    if (servicePrefixes.some((prefix) => urlPath === prefix || urlPath.startsWith(prefix))) {
+    if (urlPath === demoPath || servicePrefixes.some((prefix) => urlPath.startsWith(prefix))) {
       return sendError(reply, 404);
     }
     const file = fileUnder(webDir, urlPath);
@@ -37,7 +43,7 @@ export function registerWebBuild(app: FastifyInstance, webDir: string): void {
     if (lastSegment.includes('.')) return sendError(reply, 404);
     const index = path.join(webDir, 'index.html');
     if (!fs.existsSync(index))
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(noBuildPage);
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
     return sendFile(reply, index, 'no-cache');
   });
 }

@@ -1,11 +1,12 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 
-import type { Db } from '../store/db';
+import { type Db, writing } from '../store/db';
 
 export interface SessionTiming {
   now: () => number;
   tokenGraceMs: number;
   sessionIdleMs: number;
+  reuseWatchMs: number;
 }
 
 export interface Signed {
@@ -35,16 +36,21 @@ function insertToken(db: Db, token: string, sessionId: number, now: number): voi
   );
 }
 
-export function startSession(db: Db, timing: SessionTiming, employeeId: number): string {
+/** A new session; beyond `maxSessions` of the employee's, the least recently used ones end. */
+export function startSession(db: Db, timing: SessionTiming, employeeId: number, maxSessions: number): string {
   const now = timing.now();
-  return db.transaction(() => {
+  return writing(db, () => {
+    db.prepare(
+      `DELETE FROM sessions WHERE id IN (
+         SELECT id FROM sessions WHERE employee_id = ? ORDER BY last_used_at DESC, id DESC LIMIT -1 OFFSET ?)`,
+    ).run(employeeId, Math.max(0, maxSessions - 1));
     const { lastInsertRowid } = db
       .prepare('INSERT INTO sessions (employee_id, created_at, last_used_at) VALUES (?, ?, ?)')
       .run(employeeId, now, now);
     const token = randomBytes(32).toString('base64url');
     insertToken(db, token, Number(lastInsertRowid), now);
     return token;
-  })();
+  });
 }
 
 interface TokenRow {
@@ -63,13 +69,16 @@ interface TokenRow {
  * session on, and a session has at most two live tokens beyond those still within their grace period.
  * A replaced token stays good until its successor has been presented, however long that takes (the app
  * drops a late reply and the successor in it, and keeps using the old token), and for the grace period
- * after it was replaced (a request sent with it may arrive after one sent with the successor).
+ * after that (a request sent with it may arrive after one sent with the successor).
+ *
+ * After that, the app has no reason to send it: whoever does holds a copy. Someone has gone on with the
+ * session from this token, and cannot be told from its owner, so the whole session ends, every token of it.
  */
 export function useToken(db: Db, timing: SessionTiming, token: string): Signed | undefined {
   if (token === '' || token.length > 128) return undefined;
   const now = timing.now();
   const hash = hashOf(token);
-  return db.transaction(() => {
+  return writing(db, () => {
     const row = db
       .prepare(
         `SELECT t.session_id, t.superseded_at, t.successor_seed, t.successor_used_at, s.last_used_at,
@@ -97,27 +106,32 @@ export function useToken(db: Db, timing: SessionTiming, token: string): Signed |
       insertToken(db, successor, row.session_id, now);
     } else {
       if (row.successor_seed === null) return undefined;
-      if (row.successor_used_at !== null && now - row.superseded_at >= timing.tokenGraceMs) return undefined;
+      if (row.successor_used_at !== null && now - row.successor_used_at >= timing.tokenGraceMs) {
+        db.prepare('DELETE FROM sessions WHERE id = ?').run(row.session_id);
+        return undefined;
+      }
       successor = successorOf(token, row.successor_seed);
     }
     db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, row.session_id);
     return { employeeId: row.employee_id, partnerId: row.partner_id, token: successor };
-  })();
+  });
 }
 
 /**
- * Deletes at most `limit` rows of tokens that can no longer be used, and at most `limit` idle sessions
- * (their tokens go with them); gives the number of rows deleted. Tokens whose successor was never
- * presented stay as long as their session.
+ * Deletes at most `limit` replaced tokens whose successor was used longer ago than the reuse watch (a copy
+ * of one presented later is then no longer recognised, only refused), and at most `limit` idle sessions
+ * (their tokens go with them); gives the number of rows deleted. Tokens whose successor was never presented
+ * stay as long as their session.
  */
 export function purgeSessions(db: Db, timing: SessionTiming, now: number, limit: number): number {
+  const before = now - Math.max(timing.reuseWatchMs, timing.tokenGraceMs);
   const tokens = db
     .prepare(
       `DELETE FROM session_tokens WHERE rowid IN (
          SELECT rowid FROM session_tokens
-         WHERE superseded_at <= ? AND successor_used_at IS NOT NULL LIMIT ?)`,
+         WHERE superseded_at <= ? AND successor_used_at <= ? LIMIT ?)`,
     )
-    .run(now - timing.tokenGraceMs, limit).changes;
+    .run(before, before, limit).changes;
   const sessions = db
     .prepare('DELETE FROM sessions WHERE id IN (SELECT id FROM sessions WHERE last_used_at <= ? LIMIT ?)')
     .run(now - timing.sessionIdleMs, limit).changes;

@@ -1,62 +1,159 @@
 import type { ThrottleSettings } from '../options';
-import type { Db } from '../store/db';
+import { type Db, writing } from '../store/db';
 
-/** User names are matched without regard to case or surrounding blanks, and so are their attempts. */
+/** User names are matched without regard to case or surrounding blanks, and so are their failures. */
 export function userKey(username: string): string {
   return username.trim().toLowerCase();
 }
 
-export type Admission = { checked: true } | { checked: false; lockedFor: number };
+interface FailureRow {
+  failures: number;
+  next_at: number;
+  ends_at: number;
+}
+
+/** What the throttle says of an attempt that is about to be checked. */
+export type Verdict = { start: true } | { hold: true } | { waitMs: number };
+
+/** Password checks of a user name and of a client address that are running now. */
+export interface Running {
+  name: number;
+  client: number;
+}
 
 /**
- * Counts a sign-in attempt before its password is checked, in one statement, so that attempts sent side by
- * side meet the same limit as attempts sent one after another: of any batch, at most `maxFailures` are
- * let through to the check within a window, and the one that reaches the limit starts the lock. The rest
- * are refused unchecked until the lock ends.
+ * Failed sign-ins, the way services that hold accounts count them (OWASP's authentication guidance):
+ *
+ * - Only failures count. A right password is never counted and never refused for the failures of others;
+ *   it clears its user name's failures.
+ * - They count per user name, from anywhere, against guessing one employee's password from many places;
+ *   and per client address, for any names, against one client trying many names.
+ * - A key's first failures cost nothing; after them each failure makes the next attempt of that key wait,
+ *   twice as long as the wait before, up to a most. A stranger cannot lock an employee out: the user name's
+ *   waits never hold back an address from which that employee has signed in before, and nobody else's
+ *   failures ever count against an address.
+ * - Failures are forgotten a window after a key's last one.
+ *
+ * Attempts sent side by side meet the same limits as attempts sent one after another: a check that is
+ * running counts as a failure to come when deciding whether the next one for the same key may start, so
+ * that a batch gets no more checks than the free failures, and then one at a time.
  */
-export function admitAttempt(db: Db, settings: ThrottleSettings, key: string, now: number): Admission {
-  const row = db
-    .prepare(
-      `INSERT INTO sign_in_attempts (user_key, attempts, ends_at)
-       VALUES (@key, 1, CASE WHEN @max <= 1 THEN @now + @lock ELSE @now + @window END)
+export class Throttle {
+  private readonly nameRow;
+  private readonly clientRow;
+  private readonly trusted;
+  private readonly upsertName;
+  private readonly upsertClient;
+  private readonly clearName;
+  private readonly trust;
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: () => ThrottleSettings,
+  ) {
+    this.nameRow = db.prepare('SELECT failures, next_at, ends_at FROM sign_in_attempts WHERE user_key = ?');
+    this.clientRow = db.prepare('SELECT failures, next_at, ends_at FROM sign_in_clients WHERE client = ?');
+    this.trusted = db.prepare(
+      'SELECT 1 FROM sign_in_trusted WHERE user_key = ? AND client = ? AND until > ?',
+    );
+    this.upsertName = db.prepare(
+      `INSERT INTO sign_in_attempts (user_key, failures, next_at, ends_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (user_key) DO UPDATE SET
-         attempts = CASE WHEN ends_at <= @now THEN 1 ELSE MIN(attempts + 1, @max + 1) END,
-         ends_at = CASE
-           WHEN ends_at <= @now THEN excluded.ends_at
-           WHEN attempts + 1 = @max THEN @now + @lock
-           ELSE ends_at
-         END
-       RETURNING attempts, ends_at`,
-    )
-    .get({ key, now, max: settings.maxFailures, lock: settings.lockMs, window: settings.windowMs }) as {
-    attempts: number;
-    ends_at: number;
-  };
-  return row.attempts <= settings.maxFailures
-    ? { checked: true }
-    : { checked: false, lockedFor: row.ends_at - now };
+         failures = excluded.failures, next_at = excluded.next_at, ends_at = excluded.ends_at`,
+    );
+    this.upsertClient = db.prepare(
+      `INSERT INTO sign_in_clients (client, failures, next_at, ends_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (client) DO UPDATE SET
+         failures = excluded.failures, next_at = excluded.next_at, ends_at = excluded.ends_at`,
+    );
+    this.clearName = db.prepare('DELETE FROM sign_in_attempts WHERE user_key = ?');
+    this.trust = db.prepare(
+      `INSERT INTO sign_in_trusted (user_key, client, until) VALUES (?, ?, ?)
+       ON CONFLICT (user_key, client) DO UPDATE SET until = excluded.until`,
+    );
+  }
+
+  /** Whether an attempt for `name` from `client` may be checked now, must wait its turn, or is refused. */
+  verdict(name: string, client: string, running: Running, now: number): Verdict {
+    const { freePerName, freePerClient } = this.settings();
+    const clientState = this.current(this.clientRow.get(client) as FailureRow | undefined, now);
+    const nameState =
+      this.trusted.get(name, client, now) === undefined
+        ? this.current(this.nameRow.get(name) as FailureRow | undefined, now)
+        : undefined;
+    const waitMs = Math.max(clientState.next_at - now, (nameState?.next_at ?? now) - now, 0);
+    if (waitMs > 0) return { waitMs };
+    const busy = (state: FailureRow | undefined, free: number, checking: number) =>
+      state !== undefined && checking > 0 && state.failures + checking >= free;
+    if (busy(clientState, freePerClient, running.client) || busy(nameState, freePerName, running.name))
+      return { hold: true };
+    return { start: true };
+  }
+
+  /** A wrong password, or an unknown user name: counts against both keys. */
+  failed(name: string, client: string, now: number): void {
+    const settings = this.settings();
+    writing(this.db, () => {
+      this.count(this.upsertName, name, this.nameRow.get(name), settings.freePerName, settings, now);
+      this.count(
+        this.upsertClient,
+        client,
+        this.clientRow.get(client),
+        settings.freePerClient,
+        settings,
+        now,
+      );
+    });
+  }
+
+  /** The right password: its user name's failures are cleared, and the address is trusted for that name. */
+  succeeded(name: string, client: string, now: number): void {
+    const { trustMs } = this.settings();
+    writing(this.db, () => {
+      this.clearName.run(name);
+      this.trust.run(name, client, now + trustMs);
+    });
+  }
+
+  private current(row: FailureRow | undefined, now: number): FailureRow {
+    return row === undefined || row.ends_at <= now ? { failures: 0, next_at: 0, ends_at: 0 } : row;
+  }
+
+  private count(
+    upsert: { run: (...values: unknown[]) => unknown },
+    key: string,
+    row: unknown,
+    free: number,
+    settings: ThrottleSettings,
+    now: number,
+  ): void {
+    const failures = this.current(row as FailureRow | undefined, now).failures + 1;
+    const next = nextWait(failures, free, settings);
+    const nextAt = now + next;
+    upsert.run(key, failures, nextAt, Math.max(now + settings.windowMs, nextAt));
+  }
 }
 
-/** After a wrong password: the time left of the lock, if this attempt or one beside it reached the limit. */
-export function lockAfterFailure(db: Db, settings: ThrottleSettings, key: string, now: number): number {
-  const row = db.prepare('SELECT attempts, ends_at FROM sign_in_attempts WHERE user_key = ?').get(key) as
-    { attempts: number; ends_at: number } | undefined;
-  return row !== undefined && row.attempts >= settings.maxFailures && row.ends_at > now
-    ? row.ends_at - now
-    : 0;
+/** The wait after a key's `failures`-th failure: none for the free ones, then 1, 2, 4, ... times the first. */
+export function nextWait(failures: number, free: number, settings: ThrottleSettings): number {
+  if (failures <= free) return 0;
+  const doublings = Math.min(failures - free - 1, 40);
+  return Math.min(settings.maxDelayMs, settings.firstDelayMs * 2 ** doublings);
 }
 
-/** The right password: the count starts again, and a lock that the attempt itself started is lifted. */
-export function recordSuccess(db: Db, key: string): void {
-  db.prepare('DELETE FROM sign_in_attempts WHERE user_key = ?').run(key);
-}
-
-/** Deletes at most `limit` rows whose window or lock has ended; gives the number deleted. */
+/** Deletes at most `limit` rows of each throttle table whose window or trust has ended; gives how many. */
 export function purgeAttempts(db: Db, now: number, limit: number): number {
-  return db
-    .prepare(
-      `DELETE FROM sign_in_attempts WHERE rowid IN (
-         SELECT rowid FROM sign_in_attempts WHERE ends_at <= ? LIMIT ?)`,
-    )
-    .run(now, limit).changes;
+  let deleted = 0;
+  for (const [table, column] of [
+    ['sign_in_attempts', 'ends_at'],
+    ['sign_in_clients', 'ends_at'],
+    ['sign_in_trusted', 'until'],
+  ]) {
+    deleted += db
+      .prepare(
+        `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE ${column} <= ? LIMIT ?)`,
+      )
+      .run(now, limit).changes;
+  }
+  return deleted;
 }

@@ -41,14 +41,31 @@ CREATE TABLE IF NOT EXISTS session_tokens (
 CREATE INDEX IF NOT EXISTS session_tokens_superseded ON session_tokens(superseded_at);
 CREATE INDEX IF NOT EXISTS session_tokens_session ON session_tokens(session_id);
 CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions(last_used_at);
--- Sign-in attempts per user name in the current window, each counted before its password is checked; once
--- attempts reach the limit, ends_at is the end of the lock instead of the window's.
+CREATE INDEX IF NOT EXISTS sessions_employee ON sessions(employee_id, last_used_at);
+-- Failed sign-ins in the current window, per user name and per client address (a success is never counted);
+-- next_at is when the key's next attempt may be checked, ends_at when its failures are forgotten.
 CREATE TABLE IF NOT EXISTS sign_in_attempts (
   user_key TEXT PRIMARY KEY,
-  attempts INTEGER NOT NULL,
+  failures INTEGER NOT NULL,
+  next_at INTEGER NOT NULL,
   ends_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sign_in_attempts_ends ON sign_in_attempts(ends_at);
+CREATE TABLE IF NOT EXISTS sign_in_clients (
+  client TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  next_at INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sign_in_clients_ends ON sign_in_clients(ends_at);
+-- Addresses a user has signed in from: a user name's failures do not hold them back.
+CREATE TABLE IF NOT EXISTS sign_in_trusted (
+  user_key TEXT NOT NULL,
+  client TEXT NOT NULL,
+  until INTEGER NOT NULL,
+  PRIMARY KEY (user_key, client)
+);
+CREATE INDEX IF NOT EXISTS sign_in_trusted_until ON sign_in_trusted(until);
 CREATE TABLE IF NOT EXISTS customers (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS taken_coupons (
   id INTEGER PRIMARY KEY,
@@ -111,6 +128,8 @@ const tablesInDeleteOrder = [
   'session_tokens',
   'sessions',
   'sign_in_attempts',
+  'sign_in_clients',
+  'sign_in_trusted',
   'loyalty_purchases',
   'loyalty_members',
   'discount_uses',
@@ -124,38 +143,89 @@ const tablesInDeleteOrder = [
   'partners',
 ];
 
+// Another process on the same file (a second service, a backup) holds the write lock for moments: wait for
+// it rather than fail. The wait blocks this process, so it is kept short.
+const busyTimeoutMs = 5_000;
+
+const guards = new WeakMap<Db, { file: string; same: () => boolean }>();
+
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: busyTimeoutMs });
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   db.exec(schema);
+  if (file !== ':memory:') guards.set(db, { file: path.resolve(file), same: fileStaysTheSame(file) });
   return db;
 }
 
+/** A write refused because the database file is no longer the one the service opened. */
+export class DatabaseLost extends Error {
+  readonly statusCode = 500;
+  constructor(readonly file: string) {
+    super(`The database file ${file} was removed or replaced while the service ran.`);
+  }
+}
+
 /**
- * Brings a database written by an earlier version of the service up to this schema. Sign-in failures and
- * locks of the old tables are dropped, and so are replaced tokens, which carry no successor to give back;
- * the tokens in use stay, so nobody is signed out.
+ * Whether the database file is still the one that was opened. SQLite keeps writing to an open file that
+ * has been deleted or replaced (a new file renamed over it): every write is acknowledged, and every one is
+ * lost when the service stops. Throws DatabaseLost when it is not; nothing to check for ':memory:'.
+ */
+export function checkDatabaseFile(db: Db): void {
+  const guard = guards.get(db);
+  if (guard !== undefined && !guard.same()) throw new DatabaseLost(guard.file);
+}
+
+function fileStaysTheSame(file: string): () => boolean {
+  const opened = fs.statSync(file);
+  return () => {
+    try {
+      const now = fs.statSync(file);
+      return now.ino === opened.ino && now.dev === opened.dev;
+    } catch {
+      return false;
+    }
+  };
+}
+
+/**
+ * Runs `work` as one transaction that takes the write lock at its start (BEGIN IMMEDIATE), once the database
+ * file is known to be the one opened. A transaction that reads first and writes later cannot wait for
+ * another process's lock: when that process has written in between, SQLite refuses the write at once
+ * (SQLITE_BUSY) instead of waiting out the busy timeout.
+ */
+export function writing<T>(db: Db, work: () => T): T {
+  checkDatabaseFile(db);
+  return db.transaction(work).immediate();
+}
+
+/**
+ * Brings a database written by an earlier version of the service up to this schema. Sign-in counts and
+ * locks of the old tables are dropped (they counted attempts, not failures), and so are replaced tokens
+ * that carry no successor to give back; the tokens in use stay, so nobody is signed out.
  */
 function migrate(db: Db): void {
   const columns = db.prepare('SELECT name FROM pragma_table_info(?)').pluck();
   const tokenColumns = columns.all('session_tokens') as string[];
-  db.transaction(() => {
+  const attemptColumns = columns.all('sign_in_attempts') as string[];
+  writing(db, () => {
     if (tokenColumns.length > 0 && !tokenColumns.includes('successor_seed')) {
       db.exec(`DELETE FROM session_tokens WHERE superseded_at IS NOT NULL;
         ALTER TABLE session_tokens ADD COLUMN successor_seed BLOB;
         ALTER TABLE session_tokens ADD COLUMN successor_used_at INTEGER;`);
     }
+    if (attemptColumns.length > 0 && !attemptColumns.includes('failures'))
+      db.exec('DROP TABLE sign_in_attempts');
     db.exec('DROP TABLE IF EXISTS sign_in_failures; DROP TABLE IF EXISTS sign_in_locks;');
-  })();
+  });
 }
 
 export function clearDatabase(db: Db): void {
-  db.transaction(() => {
+  writing(db, () => {
     for (const table of tablesInDeleteOrder) db.prepare(`DELETE FROM ${table}`).run();
-  })();
+  });
 }
 
 export function isEmpty(db: Db): boolean {

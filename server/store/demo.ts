@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
-import type { Service } from '../service';
-import type { Db } from './db';
+import { demoData } from './demoData';
+import type { SeedData } from './seedTypes';
 
 interface DemoCode {
   text: string;
@@ -14,39 +14,33 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-type Row = Record<string, string | number | null>;
-
-/** The codes a demo needs, read from the database so that a used coupon shows as used. */
-function codesOf(db: Db, partnerId: number): DemoCode[] {
-  const all = (sql: string) => db.prepare(sql).all(partnerId) as Row[];
-  const firstCustomer = db.prepare('SELECT id, name FROM customers ORDER BY id LIMIT 1').get() as
-    Row | undefined;
-  const customer = firstCustomer?.id ?? 0;
+/**
+ * The codes of one partner in the demo data, as they are when the demo starts (a coupon used then shows
+ * as used). Read from the demo data itself, never from the database: the page shows the demo's made-up
+ * customers only, and nothing of anyone else's. No customer's name is shown: a code needs none.
+ */
+export function demoCodes(data: SeedData, partnerId: number): DemoCode[] {
+  const own = <T extends { partnerId?: number }>(items: T[] | undefined) =>
+    (items ?? []).filter((item) => (item.partnerId ?? 1) === partnerId);
+  const demoCustomers = new Set((data.customers ?? []).map((c) => c.id));
+  const customer = (data.customers ?? [])[0]?.id ?? 0;
   const codes: DemoCode[] = [];
-  for (const c of all(
-    'SELECT k.*, u.name AS customer FROM taken_coupons k JOIN customers u ON u.id = k.customer_id WHERE partner_id = ?',
-  )) {
-    const note = c.used_at === null ? undefined : 'već iskorišćen';
-    codes.push({
-      text: `K-${c.id}`,
-      what: `Kupon „${c.name}“ (${c.old_price} → ${c.new_price} din), ${c.customer}`,
-      note,
-    });
+  for (const c of own(data.coupons).filter((coupon) => demoCustomers.has(coupon.customerId))) {
+    const note = c.used ? 'već iskorišćen' : undefined;
+    codes.push({ text: `K-${c.id}`, what: `Kupon „${c.name}“ (${c.oldPrice} → ${c.newPrice} din)`, note });
   }
-  for (const l of all('SELECT * FROM loyalty_programmes WHERE partner_id = ?')) {
+  for (const l of own(data.loyalty)) {
     const unit = l.type === 1 ? 'broj proizvoda' : 'potrošeni iznos';
     codes.push({ text: `L-${l.id}-${customer}`, what: `Lojalnost „${l.name}“ (cilj ${l.goal}, ${unit})` });
   }
-  for (const d of all('SELECT * FROM discounts WHERE partner_id = ?')) {
+  for (const d of own(data.discounts)) {
     codes.push({ text: `SP-${d.id}-${customer}`, what: `Stalni popust „${d.name}“ (${d.label})` });
   }
-  for (const g of all('SELECT * FROM gifts WHERE partner_id = ?')) {
-    const given = db.prepare('SELECT customer_id FROM gifts_given WHERE gift_id = ?').all(g.id) as Row[];
-    const givenIds = new Set(given.map((r) => r.customer_id));
-    const fresh = givenIds.has(customer) ? undefined : customer;
-    if (fresh !== undefined)
-      codes.push({ text: `PD-${g.id}-${fresh}`, what: `Poklon dobrodošlice „${g.name}“` });
-    for (const id of givenIds) {
+  for (const g of own(data.gifts)) {
+    const given = (g.givenTo ?? []).filter((id) => demoCustomers.has(id));
+    if (!given.includes(customer))
+      codes.push({ text: `PD-${g.id}-${customer}`, what: `Poklon dobrodošlice „${g.name}“` });
+    for (const id of given) {
       codes.push({ text: `PD-${g.id}-${id}`, what: `Poklon dobrodošlice „${g.name}“`, note: 'već uručen' });
     }
   }
@@ -74,32 +68,35 @@ const style = `body{font-family:sans-serif;margin:24px;color:#222}
 figure{margin:0;width:200px;border:1px solid #ddd;border-radius:8px;padding:10px}
 figcaption{font-size:13px;line-height:1.4}`;
 
-export function registerDemo(app: FastifyInstance, service: Service): void {
-  app.get('/demo', async (_request, reply) => {
-    const { db } = service;
-    const partners = db.prepare('SELECT id, name FROM partners ORDER BY id').all() as {
-      id: number;
-      name: string;
-    }[];
-    const [own, ...others] = partners;
-    const sections: string[] = [];
-    if (own !== undefined) sections.push(await section(`Kodovi firme ${own.name}`, codesOf(db, own.id)));
-    for (const other of others) {
-      const title = `Kodovi druge firme (${other.name}): odbijaju se za zaposlene firme ${own?.name ?? ''}`;
-      sections.push(await section(title, codesOf(db, other.id)));
-    }
-    const page = `<!doctype html>
+async function buildPage(data: SeedData): Promise<string> {
+  const [own, ...others] = data.partners ?? [];
+  const sections: string[] = [];
+  if (own !== undefined) sections.push(await section(`Kodovi firme ${own.name}`, demoCodes(data, own.id)));
+  for (const other of others) {
+    const title = `Kodovi druge firme (${other.name}): odbijaju se za zaposlene firme ${own?.name ?? ''}`;
+    sections.push(await section(title, demoCodes(data, other.id)));
+  }
+  return `<!doctype html>
 <html lang="sr"><head><meta charset="utf-8"><title>ZorabPartner: demo kodovi</title><style>${style}</style></head>
 <body><h1>ZorabPartner: demo kodovi</h1>
 <p>Očitaj kod kamerom aplikacije. Kupon se može iskoristiti jednom, a poklon dobrodošlice jednom po kupcu.</p>
 ${sections.join('\n')}
 </body></html>
 `;
+}
+
+// The demo data never changes while the process runs: the page is made once, at its first request.
+let page: Promise<string> | undefined;
+
+export function registerDemo(app: FastifyInstance): void {
+  app.get('/demo', async (_request, reply) => {
+    page ??= buildPage(demoData);
+    const html = await page;
     // No script and nothing from another host: the QR codes are inline SVG.
     reply.header(
       'content-security-policy',
       "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:",
     );
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
   });
 }

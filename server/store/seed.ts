@@ -1,25 +1,27 @@
-import { hashPassword } from '../sessions/passwords';
-import { type Db, isEmpty } from './db';
+import type { PasswordCost } from '../options';
+import { deriveHere, hashPassword } from '../sessions/passwords';
+import { type Db, isEmpty, writing } from './db';
 import { demoData } from './demoData';
 import type { SeedData, SeedEmployee, SeedExtras } from './seedTypes';
 
 // Hashing is slow by design; tests reset the demo data often, so each user's hash is made once per process.
 const hashes = new Map<string, Promise<string>>();
-function hashFor(employee: SeedEmployee): Promise<string> {
-  const key = `${employee.username}\u0000${employee.password}`;
+function hashFor(employee: SeedEmployee, cost: PasswordCost): Promise<string> {
+  const key = [employee.username, employee.password, cost.N, cost.r, cost.p].join('\u0000');
   let hash = hashes.get(key);
   if (hash === undefined) {
-    hash = hashPassword(employee.password);
+    // The seed runs before requests are taken (or on the test reset), so libuv's pool is free for it.
+    hash = hashPassword(employee.password, cost, deriveHere);
     hashes.set(key, hash);
   }
   return hash;
 }
 
-export async function seed(db: Db, data: SeedData, now: number): Promise<void> {
+export async function seed(db: Db, data: SeedData, now: number, cost: PasswordCost): Promise<void> {
   const employees = data.employees ?? [];
-  const passwordHashes = await Promise.all(employees.map(hashFor));
+  const passwordHashes = await Promise.all(employees.map((e) => hashFor(e, cost)));
   const run = (sql: string, ...values: unknown[]) => db.prepare(sql).run(...values);
-  db.transaction(() => {
+  writing(db, () => {
     for (const p of data.partners ?? []) {
       run(
         'INSERT INTO partners VALUES (?, ?, ?, ?, ?, ?)',
@@ -104,14 +106,20 @@ export async function seed(db: Db, data: SeedData, now: number): Promise<void> {
         );
       }
     }
-  })();
+  });
 }
 
-export async function seedDemo(db: Db, extras: SeedExtras, now: number): Promise<void> {
-  await seed(db, demoData, now);
-  await seed(db, extras, now);
+export async function seedDemo(db: Db, extras: SeedExtras, now: number, cost: PasswordCost): Promise<void> {
+  await seed(db, demoData, now, cost);
+  await seed(db, extras, now, cost);
 }
 
-export async function seedIfEmpty(db: Db, extras: SeedExtras, now: number): Promise<void> {
-  if (isEmpty(db)) await seedDemo(db, extras, now);
+/** The demo data, when asked for, into a database that has no partner yet (a restart keeps what it has). */
+export async function seedDemoIfEmpty(
+  db: Db,
+  extras: SeedExtras,
+  now: number,
+  cost: PasswordCost,
+): Promise<void> {
+  if (isEmpty(db)) await seedDemo(db, extras, now, cost);
 }

@@ -113,7 +113,7 @@ export function registerTestControl(app: FastifyInstance, service: Service): voi
         requests.length = 0;
         clearDatabase(service.db);
         try {
-          await seedDemo(service.db, options, service.settings.now());
+          await seedDemo(service.db, options, service.settings.now(), service.settings.passwordCost);
         } catch (error) {
           return reply.code(400).send({ error: `Seeding failed: ${(error as Error).message}` });
         }

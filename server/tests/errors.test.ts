@@ -114,6 +114,25 @@ describe('error replies', () => {
     });
   }
 
+  for (const [hosts, status] of [
+    [['127.0.0.1'], 200],
+    [['127.0.0.1', 'drugi.example'], 400],
+    [['127.0.0.1', '127.0.0.1'], 400],
+  ] as const) {
+    it(`answers a request with ${hosts.length} Host header(s) with ${status}`, async () => {
+      const head = hosts.map((host) => `Host: ${host}\r\n`).join('');
+      const reply = await exchange(
+        port,
+        `POST /partner-app/api/verzija.php HTTP/1.1\r\n${head}Content-Type: application/x-www-form-urlencoded\r\n` +
+          'Content-Length: 9\r\n\r\nvinfo=123',
+      );
+      const [statusLine, body] = reply.split('\r\n\r\n');
+      assert.match(statusLine, new RegExp(`^HTTP/1\\.1 ${status} `));
+      assert.equal(JSON.parse(body).Status, status === 200 ? 1 : 0);
+      if (status === 400) assert.deepEqual(JSON.parse(body), { Status: 0, Poruka: 'Neispravan zahtev.' });
+    });
+  }
+
   it("answers headers over node's limit with 431 in the service's shape", async () => {
     const reply = await exchange(
       port,

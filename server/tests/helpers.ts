@@ -19,16 +19,31 @@ export function clock(start = 1_700_000_000_000) {
 
 export interface TestService {
   app: FastifyInstance;
-  post(endpoint: string, fields: Record<string, string>): Promise<Reply>;
+  /** A POST to an endpoint of the API, from `from` (the client's address; 127.0.0.1 unless given). */
+  post(endpoint: string, fields: Record<string, string>, from?: string): Promise<Reply>;
   signIn(username?: string, password?: string): Promise<string>;
 }
 
+/**
+ * scrypt at a small cost, so that the many sign-ins of the tests take milliseconds; the service's own cost
+ * is tested where it matters (passwords.test.ts).
+ */
+export const testPasswordCost = { N: 2 ** 10, r: 8, p: 1 };
+
+/** A service with the demo data, in memory unless told otherwise. */
 export async function startService(options: AppOptions = {}): Promise<TestService> {
-  const app = await buildApp({ database: ':memory:', webDir: '/nonexistent/web-build', ...options });
-  const post = async (endpoint: string, fields: Record<string, string>): Promise<Reply> => {
+  const app = await buildApp({
+    database: ':memory:',
+    webDir: '/nonexistent/web-build',
+    seed: true,
+    passwordCost: testPasswordCost,
+    ...options,
+  });
+  const post = async (endpoint: string, fields: Record<string, string>, from?: string): Promise<Reply> => {
     const response = await app.inject({
       method: 'POST',
       url: `/partner-app/api/${endpoint}.php`,
+      remoteAddress: from,
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
       payload: new URLSearchParams(fields).toString(),
     });
@@ -73,6 +88,47 @@ export function demoSessionPerTest() {
       token = reply.Token;
       const { Token: _token, ...rest } = reply;
       return rest as Reply;
+    },
+  };
+}
+
+/** A promise and the function that settles it, for tests that hold something until they let it go. */
+export function deferred<T = void>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
+/**
+ * Password checks that wait until the test lets them go: `started` is how many have begun, `reached(n)`
+ * resolves once n have, and `release()` lets every check so far (and every later one) go on.
+ */
+export function heldChecks() {
+  const waiting: (() => void)[] = [];
+  const reachedAt = new Map<number, () => void>();
+  let released = false;
+  let started = 0;
+  return {
+    get started() {
+      return started;
+    },
+    around: async (check: () => Promise<boolean>): Promise<boolean> => {
+      started++;
+      reachedAt.get(started)?.();
+      if (!released) await new Promise<void>((go) => waiting.push(go));
+      return check();
+    },
+    reached(n: number): Promise<void> {
+      if (started >= n) return Promise.resolve();
+      return new Promise((resolve) => reachedAt.set(n, resolve));
+    },
+    /** Lets the oldest held check go on. */
+    releaseOne(): void {
+      waiting.shift()?.();
+    },
+    release(): void {
+      released = true;
+      for (const go of waiting.splice(0)) go();
     },
   };
 }

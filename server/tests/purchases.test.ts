@@ -100,6 +100,12 @@ describe('amounts', () => {
       'Iznos mora biti veći od nule.',
     ],
     ['ocitaj-lojalnost', { LojalnostID: '12', KorisnikID: '34' }, '1234567890', 'Iznos je prevelik.'],
+    // At most 1000 products and 10,000,000 dinars in one scan.
+    ['ocitaj-lojalnost', { LojalnostID: '11', KorisnikID: '34' }, '1001', 'Iznos je prevelik.'],
+    ['ocitaj-lojalnost', { LojalnostID: '12', KorisnikID: '34' }, '10000001', 'Iznos je prevelik.'],
+    ['ocitaj-lojalnost', { LojalnostID: '12', KorisnikID: '34' }, '999999999', 'Iznos je prevelik.'],
+    ['ocitaj-stalni-popust', { PopustID: '5', KorisnikID: '34' }, '10000001', 'Iznos je prevelik.'],
+    ['ocitaj-poklon-dobrodoslice', { PoklonID: '7', KorisnikID: '34' }, '10000001', 'Iznos je prevelik.'],
   ] as const;
   for (const [endpoint, fields, amount, poruka] of cases) {
     it(`${endpoint} refuses Iznos "${amount}" with "${poruka}"`, async () => {
@@ -107,6 +113,21 @@ describe('amounts', () => {
       assert.deepEqual([reply.Status, reply.Poruka], [0, poruka]);
     });
   }
+});
+
+describe('the largest amounts', () => {
+  it('are taken: 1000 products, 10,000,000 dinars', async () => {
+    const products = await loyalty('11', '34', '1000');
+    assert.deepEqual([products.Status, products.Bodovi, products.BrojNagrada], [1, 7, 100]);
+    const dinars = await loyalty('12', '34', '10000000');
+    assert.deepEqual([dinars.Status, dinars.BrojNagrada], [1, 2001]);
+    const discount = await redeem('ocitaj-stalni-popust', {
+      PopustID: '5',
+      KorisnikID: '34',
+      Iznos: '10000000',
+    });
+    assert.equal(discount.Poruka, 'Popust -10% je primenjen. Za naplatu: 9000000 din.');
+  });
 });
 
 describe('permanent discounts', () => {

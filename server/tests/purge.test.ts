@@ -16,6 +16,8 @@ describe('purge', () => {
       now: time.now,
       tokenGraceMs: 60_000,
       sessionIdleMs: 60 * 60_000,
+      // Replaced tokens are remembered, to catch a copy, for half an hour after their successor was used.
+      reuseWatchMs: 30 * 60_000,
       purgeIntervalMs: 60_000,
     });
     const first = await signIn();

@@ -46,9 +46,9 @@ describe('token rotation', () => {
       Status: 0,
       Poruka: 'Sesija je istekla. Prijavi se ponovo.',
     });
-    // The second token's successor was never presented, so it still works, and so does that successor.
-    assert.equal((await post('splash-prijava', { Token: String(second.Token) })).Token, third.Token);
-    assert.equal((await post('splash-prijava', { Token: String(third.Token) })).Status, 1);
+    // Past its grace period the old token can only be a copy: the session has ended with it, every token.
+    assert.equal((await post('splash-prijava', { Token: String(second.Token) })).Status, 0);
+    assert.equal((await post('splash-prijava', { Token: String(third.Token) })).Status, 0);
   });
 
   it('gives the same successor to 200 reuses of one token, leaving two live tokens', async () => {
@@ -81,9 +81,12 @@ describe('token rotation', () => {
 
     const next = await post('splash-prijava', { Token: lost });
     assert.equal(next.Status, 1);
-    time.advance(60_000);
+    // The grace period runs from the successor's first use: a request sent beside it may come after it.
+    time.advance(59_000);
+    assert.equal((await post('tip-lojalnosti', { Token: old, LojalnostID: '11' })).Token, lost);
+    time.advance(1_000);
     assert.deepEqual(await post('tip-lojalnosti', { Token: old, LojalnostID: '11' }), sessionExpired);
-    assert.equal((await post('splash-prijava', { Token: String(next.Token) })).Status, 1);
+    assert.equal((await post('splash-prijava', { Token: String(next.Token) })).Status, 0, 'a copy ends it');
   });
 
   it('rotates on refusals too, since the app stores any token it gets', async () => {
@@ -107,6 +110,55 @@ describe('token rotation', () => {
     assert.equal(kept.Status, 1);
     time.advance(30 * day);
     assert.equal((await post('splash-prijava', { Token: String(kept.Token) })).Status, 0);
+  });
+});
+
+describe('copied tokens', () => {
+  it('end the whole session when the replaced token comes back after its grace period', async (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const time = clock();
+    const { post, signIn } = await service({ now: time.now, tokenGraceMs: 60_000, purgeIntervalMs: 60_000 });
+    const employee = await signIn();
+    // Someone with a copy of the employee's token goes on with the session.
+    const stolen = String((await post('splash-prijava', { Token: employee })).Token);
+    const thief = String((await post('splash-prijava', { Token: stolen })).Token);
+    time.advance(61_000);
+    // The purge that runs meanwhile keeps the replaced tokens: they are how the copy is recognised.
+    t.mock.timers.tick(60_000);
+    assert.deepEqual(await post('ocitaj-kupon', { Token: employee, PreuzetID: '1001' }), sessionExpired);
+    for (const token of [thief, stolen]) {
+      assert.deepEqual(await post('tip-lojalnosti', { Token: token, LojalnostID: '11' }), sessionExpired);
+    }
+    await signIn();
+    assert.deepEqual(await post('tip-lojalnosti', { Token: thief, LojalnostID: '11' }), sessionExpired);
+  });
+
+  it('end it whichever side comes back late, the thief or the employee', async () => {
+    const time = clock();
+    const { post, signIn } = await service({ now: time.now, tokenGraceMs: 60_000 });
+    const token = await signIn();
+    const employee = String((await post('splash-prijava', { Token: token })).Token);
+    const next = String((await post('splash-prijava', { Token: employee })).Token);
+    time.advance(60_000);
+    // The thief's copy of the first token, presented after the employee had moved on.
+    assert.equal((await post('splash-prijava', { Token: token })).Status, 0);
+    assert.deepEqual(await post('tip-lojalnosti', { Token: next, LojalnostID: '11' }), sessionExpired);
+  });
+});
+
+describe('sessions per employee', () => {
+  it('end the least recently used beyond the limit', async () => {
+    const time = clock();
+    const { post, signIn } = await service({ now: time.now, sessionsPerEmployee: 2 });
+    const [first, second] = [await signIn(), await signIn()];
+    time.advance(1_000);
+    // The first is used again: the second is now the least recently used.
+    const kept = String((await post('splash-prijava', { Token: first })).Token);
+    await signIn('lipa', 'lipa1234');
+    const third = await signIn();
+    assert.equal((await post('splash-prijava', { Token: second })).Status, 0);
+    for (const token of [kept, third])
+      assert.equal((await post('splash-prijava', { Token: token })).Status, 1);
   });
 });
 

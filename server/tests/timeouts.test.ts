@@ -9,9 +9,13 @@ import { buildApp } from '../app';
 const head = 'POST /partner-app/api/verzija.php HTTP/1.1\r\nHost: 127.0.0.1\r\n';
 const request = `${head}Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 9\r\n\r\nvinfo=123`;
 
+const picture = 'GET /kuponi/kapucino.svg HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+
 /**
  * A client that opens a connection, writes `first`, then one byte of `trickle` after another for as long
- * as the connection lasts. Gives what came back once the service has closed the connection.
+ * as the connection lasts. Gives what came back once the service has closed the connection. It reads all
+ * it is sent: a client that never reads does not see the service close the connection (its end stays in
+ * CLOSE_WAIT, whatever the service does).
  */
 function slowClient(port: number, first: string, trickle: string): Promise<string> {
   return new Promise((resolve) => {
@@ -53,20 +57,33 @@ describe('slow clients', () => {
   });
 
   const timedOut = { Status: 0, Poruka: 'Zahtev nije stigao na vreme.' };
-  const cases: [string, string, string, 'timed out' | 'answered'][] = [
+  const slowBody = `${head}Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 2000\r\n\r\n`;
+  const cases: [string, string, string, 'timed out' | 'answered', (() => Promise<unknown>)?][] = [
+    ['a body sent a byte at a time', slowBody, 'vinfo=123&'.repeat(200), 'timed out'],
+    ['headers sent a byte at a time', head, 'X-Slow: '.padEnd(2000, 'a'), 'timed out'],
+    ['a connection left idle after its reply', request, '', 'answered'],
     [
-      'a body sent a byte at a time',
-      `${head}Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 2000\r\n\r\n`,
+      'a body sent a byte at a time after a request on another connection',
+      slowBody,
+      'vinfo=123&'.repeat(200),
+      'timed out',
+      () =>
+        fetch(`http://127.0.0.1:${port}/partner-app/api/verzija.php`, { method: 'POST', body: 'vinfo=1' }),
+    ],
+    [
+      'a body sent a byte at a time after a reply on the same connection',
+      picture + slowBody,
       'vinfo=123&'.repeat(200),
       'timed out',
     ],
-    ['headers sent a byte at a time', head, 'X-Slow: '.padEnd(2000, 'a'), 'timed out'],
-    ['a connection left idle after its reply', request, '', 'answered'],
   ];
-  for (const [name, first, trickle, outcome] of cases) {
+  for (const [name, first, trickle, outcome, before] of cases) {
     it(`closes ${name}`, { timeout: 20_000 }, async () => {
+      if (before !== undefined) await before();
       const reply = await slowClient(port, first, trickle);
-      const [status, body] = [reply.split('\r\n')[0], reply.slice(reply.indexOf('\r\n\r\n') + 4)];
+      // The last reply on the connection: after the picture's, when one came first.
+      const last = reply.slice(reply.lastIndexOf('HTTP/1.1 '));
+      const [status, body] = [last.split('\r\n')[0], last.slice(last.indexOf('\r\n\r\n') + 4)];
       if (outcome === 'timed out') {
         assert.equal(status, 'HTTP/1.1 408 Request Timeout');
         assert.deepEqual(JSON.parse(body), timedOut);

@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../app';
+import { startService } from './helpers';
 
 const index = '<!doctype html><title>ZorabPartner</title>';
 
@@ -99,7 +100,7 @@ describe('web build', () => {
 
 describe('/demo', () => {
   it('shows every demo code as inline SVG QR codes, with no script', async () => {
-    const app = await buildApp({ database: ':memory:' });
+    const app = await buildApp({ database: ':memory:', seed: true });
     try {
       const response = await app.inject({ url: '/demo' });
       assert.equal(response.statusCode, 200);
@@ -110,6 +111,47 @@ describe('/demo', () => {
       }
       assert.ok((page.match(/<svg /g) ?? []).length >= 10);
       assert.ok(!/<script|https?:\/\/(?!www\.w3\.org\/2000\/svg)/.test(page), 'nothing from another host');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('/demo without the demo data', () => {
+  it('is not there, and the page without a web build does not point to it', async () => {
+    const app = await buildApp({ database: ':memory:', webDir: '/nonexistent/web-build' });
+    try {
+      const response = await app.inject({ url: '/demo' });
+      assert.equal(response.statusCode, 404);
+      assert.deepEqual(response.json(), { Status: 0, Poruka: 'Nije pronađeno.' });
+      assert.ok(!(await app.inject({ url: '/' })).body.includes('/demo'));
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('/demo with the demo data', () => {
+  it("shows the demo customers' codes only, no names, and the same page however the data changes", async () => {
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      id: 5001 + i,
+      customerId: 90,
+      name: 'Drugi kupon',
+      oldPrice: 100,
+      newPrice: 50,
+    }));
+    const { app, post, signIn } = await startService({
+      seedExtras: { customers: [{ id: 90, name: 'Pravi Kupac' }], coupons: many },
+    });
+    try {
+      const first = (await app.inject({ url: '/demo' })).body;
+      for (const code of ['K-1001', 'K-1003', 'K-2001', 'L-11-34', 'PD-7-36'])
+        assert.ok(first.includes(code), code);
+      for (const text of ['K-5001', 'Pravi Kupac', 'Ana Marković', 'Drugi kupon'])
+        assert.ok(!first.includes(text), text);
+      const token = await signIn();
+      assert.equal((await post('ocitaj-kupon', { Token: token, PreuzetID: '1001' })).Status, 1);
+      assert.equal((await app.inject({ url: '/demo' })).body, first);
     } finally {
       await app.close();
     }
