@@ -13,6 +13,7 @@ import {
   signIn,
   successAnimation,
   toast,
+  withoutCameraErrors,
 } from './app';
 
 // Every screen and dialog of the web build, checked by axe: no violation of serious or critical impact.
@@ -217,9 +218,7 @@ test.describe('axe finds no serious or critical violation', () => {
     await scanButton(page).click();
     await expect(page.getByTestId('kamera-greska')).toBeVisible();
     await expectAccessible(page, 'the scanner without a camera');
-    expect(pageLog.errors.filter((error) => !/Requested device not found|NotFoundError/.test(error))).toEqual(
-      [],
-    );
+    expect(withoutCameraErrors(pageLog.errors)).toEqual([]);
   });
 
   for (const { code, title, hint, digits, header } of [

@@ -88,6 +88,21 @@ export async function expectCardPicture(page: Page, request: APIRequestContext, 
     .toBeGreaterThan(0);
 }
 
+/** A page's console errors but the browser's own about the camera it does not have. */
+export function withoutCameraErrors(errors: string[]): string[] {
+  return errors.filter((error) => !/Requested device not found|NotFoundError/.test(error));
+}
+
+/**
+ * Presses the scan button on a page without a camera: the scanner opens with its error sign, and reads
+ * nothing by itself.
+ */
+export async function openScannerWithoutCamera(page: Page): Promise<void> {
+  await scanButton(page).click();
+  await expect(page.getByTestId('kamera-greska')).toBeVisible();
+  await expect(page).toHaveURL(/\/skener$/);
+}
+
 /** Opens the app and signs in on the sign-in screen; ends on the main screen. */
 export async function signIn(
   page: Page,

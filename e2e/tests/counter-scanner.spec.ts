@@ -2,7 +2,17 @@ import type { Page } from '@playwright/test';
 
 import { requests } from '../support/control';
 import { expect, test } from '../support/fixtures';
-import { card, formField, requestsTo, scanButton, signIn, successAnimation, toast } from './app';
+import {
+  card,
+  formField,
+  openScannerWithoutCamera,
+  requestsTo,
+  scanButton,
+  signIn,
+  successAnimation,
+  toast,
+  withoutCameraErrors,
+} from './app';
 
 /**
  * Types `code` and Enter as a counter scanner does, into whatever has the focus: all keys in one go, from the
@@ -72,5 +82,31 @@ test.describe('a counter scanner on the main screen', () => {
     expect((await requests(request)).slice(before).map((r) => r.path)).toEqual([]);
     await expect(card(page)).toHaveCount(0);
     expect(pageLog.errors).toEqual([]);
+  });
+});
+
+test.describe('a code typed on the scanner screen', () => {
+  test('with the camera refused, "Unesi kod" takes the code and its card shows', async ({
+    page,
+    pageLog,
+    request,
+  }) => {
+    await signIn(page);
+    // No camera here: the scanner shows its error sign, and the button beside "Lampa" still takes a code.
+    await openScannerWithoutCamera(page);
+    await page.getByText('Unesi kod', { exact: true }).click();
+    const dialog = page.getByTestId('unos-koda');
+    const field = dialog.getByPlaceholder('Kod sa kartice');
+    await expect(field).toBeFocused();
+    await field.pressSequentially(' K-1002 ');
+    await expect(field).toHaveValue('K-1002');
+    await dialog.getByText('Potvrdi', { exact: true }).click();
+
+    await expect(card(page).getByText('Očitan kupon', { exact: true })).toBeVisible();
+    await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/glavna$/);
+    const sent = requestsTo(await requests(request), 'ocitaj-kupon').map((r) => formField(r, 'PreuzetID'));
+    expect(sent).toEqual(['1002']);
+    expect(withoutCameraErrors(pageLog.errors)).toEqual([]);
   });
 });

@@ -2,7 +2,16 @@ import type { Page, Route } from '@playwright/test';
 
 import { requests } from '../support/control';
 import { expect, test } from '../support/fixtures';
-import { card, scan, scanButton, signIn, successAnimation, toast } from './app';
+import {
+  card,
+  openScannerWithoutCamera,
+  scan,
+  scanButton,
+  signIn,
+  successAnimation,
+  toast,
+  withoutCameraErrors,
+} from './app';
 
 // The decoder's files come over the network only when the scanner first opens: its chunk, then its wasm.
 // Refused once, the scanner must say so and then work at the next opening, without a reload.
@@ -107,10 +116,7 @@ test.describe('the scanner and the keyboard', () => {
     request,
   }) => {
     await signIn(page);
-    await scanButton(page).click();
-    // No camera here: the scanner stays open with its error sign, and reads nothing by itself.
-    await expect(page.getByTestId('kamera-greska')).toBeVisible();
-    await expect(page).toHaveURL(/\/skener$/);
+    await openScannerWithoutCamera(page);
     const before = (await requests(request)).length;
 
     await page.keyboard.press('Escape');
@@ -123,8 +129,6 @@ test.describe('the scanner and the keyboard', () => {
     // Its entry in the history went with it: the back button now asks the main screen's leave question.
     await page.goBack();
     await expect(page.getByText('Da li želiš da izađeš iz aplikacije?')).toBeVisible();
-    expect(pageLog.errors.filter((error) => !/Requested device not found|NotFoundError/.test(error))).toEqual(
-      [],
-    );
+    expect(withoutCameraErrors(pageLog.errors)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
 import { JSDOM } from 'jsdom';
 import { Platform, StyleSheet } from 'react-native';
@@ -235,12 +235,61 @@ describe('"Lampa"', () => {
   });
 });
 
+describe('"Unesi kod"', () => {
+  const polje = () => within(screen.getByTestId('unos-koda')).getByPlaceholderText('Kod sa kartice');
+  const pritisni = async (natpis: string) =>
+    act(async () => fireEvent.press(within(screen.getByTestId('unos-koda')).getByText(natpis)));
+
+  async function otvoriUnos(kamera: 'radi' | 'odbijena') {
+    if (kamera === 'odbijena') mockDozvola.proveri.mockResolvedValue(dozvola(false, false));
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    await screen.findByTestId(kamera === 'radi' ? 'kamera' : 'kamera-greska');
+    await act(async () => fireEvent.press(screen.getByText('Unesi kod')));
+    await screen.findByTestId('unos-koda');
+  }
+
+  describe.each(['radi', 'odbijena'] as const)('with the camera %s', (kamera) => {
+    it.each([
+      ['a code as printed', 'K-1002', 'K-1002'],
+      ['spaces around it trimmed, and inside it dropped', '  PD-7 -34 ', 'PD-7-34'],
+      ['other characters dropped', 'L.12/34*', 'L1234'],
+      ['letters as typed, for the dispatch to judge', 'k-15', 'k-15'],
+      ['nothing typed', '', ''],
+    ])('closes the scanner with %s', async (_, typed, result) => {
+      await otvoriUnos(kamera);
+      fireEvent.changeText(polje(), typed);
+      await pritisni('Potvrdi');
+      expect(await screen.findByText(`splash: ${result}`)).toBeTruthy();
+      expect(mockPops).toEqual([result]);
+      expect(stack()).toEqual(['splash']);
+    });
+  });
+
+  it('holds the camera back while a code is typed; "Otkaži" gives it back, and the back gesture closes only the dialog', async () => {
+    await otvoriUnos('radi');
+    expect(kameraProps().onBarcodeScanned).toBeUndefined();
+    await pritisni('Otkaži');
+    await waitFor(() => expect(screen.queryByTestId('unos-koda')).toBeNull());
+    expect(kameraProps().onBarcodeScanned).toBeDefined();
+
+    await act(async () => fireEvent.press(screen.getByText('Unesi kod')));
+    await screen.findByTestId('unos-koda');
+    act(() => pressBack());
+    await waitFor(() => expect(screen.queryByTestId('unos-koda')).toBeNull());
+    expect(stack()).toEqual(['splash', 'skener']);
+    snimak(kod('K-15'));
+    expect(await screen.findByText('splash: K-15')).toBeTruthy();
+    expect(mockPops).toEqual(['K-15']);
+  });
+});
+
 describe('for the screen reader', () => {
   it('"Lampa" is a named switch whose touch target reaches 48 dp high', async () => {
     await pokreniAplikaciju();
     await otvoriSkener();
     await screen.findByTestId('kamera');
-    expect(screenReaderControls()).toEqual(['switch: Lampa']);
+    expect(screenReaderControls()).toEqual(['button: Unesi kod', 'switch: Lampa']);
     const lampa = screen.getByRole('switch', { name: 'Lampa' });
     const { minHeight } = StyleSheet.flatten(lampa.props.style);
     expect(minHeight + lampa.props.hitSlop.top + lampa.props.hitSlop.bottom).toBeGreaterThanOrEqual(
@@ -253,7 +302,11 @@ describe('for the screen reader', () => {
     await pokreniAplikaciju();
     await otvoriSkener();
     await screen.findByTestId('kamera-greska');
-    expect(screenReaderControls()).toEqual(['img: Kamera nije dostupna', 'switch: Lampa']);
+    expect(screenReaderControls()).toEqual([
+      'button: Unesi kod',
+      'img: Kamera nije dostupna',
+      'switch: Lampa',
+    ]);
   });
 });
 
@@ -442,7 +495,11 @@ describe('a camera that does not start', () => {
     cekaj(100);
     expect(znak()).toBe(true);
     expect(pogled()).toBe(true);
-    expect(screenReaderControls()).toEqual(['img: Kamera nije dostupna', 'switch: Lampa']);
+    expect(screenReaderControls()).toEqual([
+      'button: Unesi kod',
+      'img: Kamera nije dostupna',
+      'switch: Lampa',
+    ]);
     cekaj(10 * rokPokretanja);
     expect([znak(), pogled()]).toEqual([true, true]);
   });

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Platform, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StatusBar, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColour } from '../funkcije/Funkcije';
@@ -10,6 +10,7 @@ import { usePopWithValue } from '../routes/navigation';
 import { describeFailure, noConnection } from '../service/failures';
 import { EncryptedStore, readForDisplay, type Store } from '../storage/EncryptedStore';
 import { Icon } from '../ui/icons';
+import { KodDijalog } from '../ui/KodDijalog';
 import { sp } from '../ui/textSize';
 import { showToast } from '../ui/toast';
 import { minTouchTarget } from '../ui/touchTarget';
@@ -20,7 +21,7 @@ import { sviFormati, tekstKoda } from './skener/ocitanKod';
 const crna = '#000000';
 const bela = '#FFFFFF';
 const lampaVisina = 40;
-const lampaSlop = { top: (minTouchTarget - lampaVisina) / 2, bottom: (minTouchTarget - lampaVisina) / 2 };
+const dugmeSlop = { top: (minTouchTarget - lampaVisina) / 2, bottom: (minTouchTarget - lampaVisina) / 2 };
 
 /** A damaged "PrimarnaBoja" must not keep the scanner from opening: the button falls back to brand orange. */
 function primarnaBoja(store: Store): string {
@@ -33,6 +34,9 @@ export default function SkenerScreen() {
   const [boja] = useState(() => primarnaBoja(EncryptedStore.instance));
   const [stanje, posalji] = useReducer(kamera, 'dozvola');
   const [lampa, setLampa] = useState(false);
+  // The dialog for a code typed by hand, and the button the focus goes back to when it closes.
+  const [unos, setUnos] = useState(false);
+  const unosFokus = useRef<ViewInstance>(null);
   // A ref, not state: the codes of one capture arrive as calls in the same tick, before any re-render.
   const kodVracen = useRef(false);
 
@@ -117,7 +121,8 @@ export default function SkenerScreen() {
             facing="back"
             enableTorch={lampa}
             barcodeScannerSettings={{ barcodeTypes: sviFormati }}
-            onBarcodeScanned={ocitan}
+            // The camera waits while a code is being typed, which would otherwise lose to the code in view.
+            onBarcodeScanned={unos ? undefined : ocitan}
             onCameraReady={() => posalji('spremna')}
             onMountError={() => posalji('greska')}
           />
@@ -128,21 +133,40 @@ export default function SkenerScreen() {
             <Icon name="error" color={bela} label="Kamera nije dostupna" />
           </View>
         ) : null}
-        {/* A switch for the screen reader, on or off; 40 high, its hit slop makes it a 48-dp target. */}
-        <Pressable
-          accessibilityRole="switch"
-          accessibilityLabel="Lampa"
-          accessibilityHint="Pali i gasi svetlo kamere"
-          aria-checked={lampa}
-          onPress={promeniLampu}
-          hitSlop={lampaSlop}
-          style={({ pressed }) => [styles.lampa, { backgroundColor: boja, opacity: pressed ? 0.85 : 1 }]}
-        >
-          <Text style={styles.natpis} numberOfLines={1}>
-            Lampa
-          </Text>
-        </Pressable>
+        {/* Over the picture or the error sign alike: a code typed by hand needs no camera. */}
+        <View style={styles.dugmad}>
+          {/* A switch for the screen reader, on or off; 40 high, its hit slop makes it a 48-dp target. */}
+          <Pressable
+            accessibilityRole="switch"
+            accessibilityLabel="Lampa"
+            accessibilityHint="Pali i gasi svetlo kamere"
+            aria-checked={lampa}
+            onPress={promeniLampu}
+            hitSlop={dugmeSlop}
+            style={({ pressed }) => [styles.dugme, { backgroundColor: boja, opacity: pressed ? 0.85 : 1 }]}
+          >
+            <Text style={styles.natpis} numberOfLines={1}>
+              Lampa
+            </Text>
+          </Pressable>
+          <Pressable
+            ref={unosFokus}
+            accessibilityRole="button"
+            accessibilityLabel="Unesi kod"
+            accessibilityHint="Otvara polje za kod koji se ne može očitati"
+            onPress={() => setUnos(true)}
+            hitSlop={dugmeSlop}
+            style={({ pressed }) => [styles.dugme, { backgroundColor: boja, opacity: pressed ? 0.85 : 1 }]}
+          >
+            <Text style={styles.natpis} numberOfLines={1}>
+              Unesi kod
+            </Text>
+          </Pressable>
+        </View>
       </View>
+      {unos ? (
+        <KodDijalog primarna={boja} onKod={vrati} onClose={() => setUnos(false)} povratak={unosFokus} />
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -156,10 +180,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: crna,
   },
-  lampa: {
+  dugmad: {
     position: 'absolute',
     bottom: 32,
-    alignSelf: 'center',
+    left: 16,
+    right: 16,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 16,
+  },
+  dugme: {
     minHeight: lampaVisina,
     justifyContent: 'center',
     paddingHorizontal: 24,

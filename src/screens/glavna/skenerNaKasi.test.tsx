@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { FakeService } from '../../test/fakeService';
 import { flush, mainScreen, onTestClock, scan } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
 import { najduzaPauza } from './skenerTastature';
@@ -26,38 +25,6 @@ async function keys(code: string, gap: number): Promise<void> {
   await act(async () => fireEvent(input, 'submitEditing', { nativeEvent: { text: code } }));
   await flush();
 }
-
-/** What a code led to: the first request of its flow, the dialog it opened, or the toast it gave. */
-function outcome(service: FakeService): string {
-  const sent = service.requests.find((r) => /ocitaj|tip-lojalnosti/.test(r.path));
-  if (sent) return sent.path.replace(/^.*\/(.*)\.php$/, '$1');
-  const dialog = screen.queryByTestId('iznos');
-  if (dialog) return within(dialog).getByText(/Stalni popust|Poklon dobrodošlice/).props.children;
-  return toasts.join(' | ');
-}
-
-const ways: [string, (code: string) => Promise<void>][] = [
-  ['the camera', (code) => scan(code)],
-  ['a counter scanner', (code) => keys(code, 8)],
-];
-
-describe.each(ways)('a code from %s', (_, read) => {
-  it.each([
-    ['K-15', 'ocitaj-kupon'],
-    ['L-12-34', 'tip-lojalnosti'],
-    ['SP-5-34', 'Stalni popust'],
-    ['PD-2-34', 'Poklon dobrodošlice'],
-    ['k-15', 'Kod nije ispravan!'],
-    ['QR-15', 'Kod nije ispravan!'],
-  ])('%s: %s', async (code, expected) => {
-    const service = await mainScreen();
-    service
-      .reply('ocitaj-kupon', { body: coupon })
-      .reply('tip-lojalnosti', { body: { Status: 0, Poruka: 'x' } });
-    await read(code);
-    await waitFor(() => expect(outcome(service)).toBe(expected));
-  });
-});
 
 describe('the counter scanner on the main screen', () => {
   it('ignores a person typing, and Enter alone', async () => {

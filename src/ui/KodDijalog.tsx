@@ -1,0 +1,55 @@
+import { type RefObject, useState } from 'react';
+import { type HostInstance, StyleSheet } from 'react-native';
+
+import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
+import { FilledField } from './FilledField';
+
+/** What the code field keeps of what was typed or pasted: letters, digits and "-", as the codes are written. */
+export function poljeKoda(typed: string): string {
+  return typed.replace(/[^\p{L}\p{N}-]/gu, '');
+}
+
+interface KodDijalogProps {
+  primarna: string;
+  /** "Potvrdi", with the code as typed, trimmed. */
+  onKod: (kod: string) => void;
+  onClose: () => void;
+  povratak?: RefObject<HostInstance | null>;
+}
+
+/**
+ * The dialog that takes a code typed by hand, for a code the camera cannot read (a cracked or dim screen,
+ * glare, a code read out aloud) or a phone without a working camera. Open while mounted.
+ */
+export function KodDijalog({ primarna, onKod, onClose, povratak }: KodDijalogProps) {
+  const [text, setText] = useState('');
+  return (
+    <DvaDugmetaDijalog
+      visible
+      testID="unos-koda"
+      naslov="Unesi kod"
+      odustani={{ label: 'Otkaži', onPress: onClose }}
+      potvrdi={{ label: 'Potvrdi', onPress: () => onKod(text.trim()) }}
+      primarna={primarna}
+      povratak={povratak}
+    >
+      <FilledField
+        hint="Kod sa kartice"
+        opis="Slova, brojevi i crtice, kako piše ispod koda."
+        value={text}
+        onChangeText={(typed) => setText(poljeKoda(typed))}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        autoFocus
+        cursor={primarna}
+        style={styles.field}
+      />
+    </DvaDugmetaDijalog>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginTop: 16 },
+});
