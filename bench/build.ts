@@ -6,7 +6,7 @@ import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
 
 import { webBuildEnv } from '../scripts/webBuild';
-import { distDir, mapsDir, origin, pageDir, rootDir } from './settings';
+import { distDir, mapsDir, origin, pageDir, pagesPath, rootDir } from './settings';
 import { withoutMapComments } from './sourceMap';
 import type { MappedBuild } from './split';
 
@@ -180,16 +180,27 @@ const svgAndroidOnly: Plugin = {
   },
 };
 
+/** The bench's own pages: each a script of `bench/page/` in a page of its own. */
+const benchPages = [
+  { entry: 'main.ts', script: 'bench.js', html: 'index.html', body: '<canvas id="frame"></canvas>' },
+  { entry: 'floor.ts', script: 'floor.js', html: 'floor.html', body: '' },
+];
+
 /**
- * The in-browser bench page: the app's own store, protocol and card code with its web modules, bundled and
- * minified as a production build would be. Written to bench/.out/page/.
+ * The in-browser bench pages: the app's own store, protocol and card code with its web modules, and the floor
+ * page of the scans, bundled and minified as a production build would be. Written to bench/.out/page/.
  */
 export async function buildPage(storeKey: string): Promise<void> {
   const started = performance.now();
   fs.mkdirSync(pageDir, { recursive: true });
   await build({
-    entryPoints: [path.join(rootDir, 'bench', 'page', 'main.ts')],
-    outfile: path.join(pageDir, 'bench.js'),
+    entryPoints: Object.fromEntries(
+      benchPages.map((page) => [
+        page.script.replace(/\.js$/, ''),
+        path.join(rootDir, 'bench', 'page', page.entry),
+      ]),
+    ),
+    outdir: pageDir,
     bundle: true,
     minify: true,
     format: 'esm',
@@ -216,10 +227,23 @@ export async function buildPage(storeKey: string): Promise<void> {
     plugins: [buildSettings(storeKey), svgAndroidOnly],
     logLevel: 'warning',
   });
-  fs.writeFileSync(
-    path.join(pageDir, 'index.html'),
-    '<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head>' +
-      '<body><canvas id="frame"></canvas><script type="module" src="bench.js"></script></body></html>\n',
-  );
-  console.log(`bench: built the bench page in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  for (const page of benchPages) {
+    fs.writeFileSync(
+      path.join(pageDir, page.html),
+      '<!doctype html><html><head><meta charset="utf-8"><title>bench</title></head>' +
+        `<body>${page.body}<script type="module" src="${page.script}"></script></body></html>\n`,
+    );
+  }
+  console.log(`bench: built the bench pages in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+
+/**
+ * Puts the bench pages into our export's folder, under `pagesPath`, so that the service serves them from its
+ * own origin like any file of the app: nothing stands between the page and the network. No size row counts
+ * them: those take the scripts under `_expo/` and the wasm, and the pages bring none of either.
+ */
+export function publishPages(): void {
+  const target = path.join(distDir, pagesPath);
+  fs.rmSync(target, { recursive: true, force: true });
+  fs.cpSync(pageDir, target, { recursive: true });
 }

@@ -1,13 +1,10 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
-import { freshContext } from './browser';
+import { checkBlocked, freshContext } from './browser';
 import type { Bench, DecodeInput, ReplyFigures, ReplyInput, StoreFigures, StoreInput } from './page/main';
 import { codeFrame, couponCode, video } from './scan';
 import { couponReply, reset, signedIn, storeKey } from './service';
-import { origin, pageDir, runs } from './settings';
+import { origin, pagesPath, runs } from './settings';
 
 export interface PageFigures {
   store: StoreFigures;
@@ -16,12 +13,7 @@ export interface PageFigures {
   decode: number[];
 }
 
-const pageFiles: Record<string, string> = {
-  '/bench/index.html': 'text/html; charset=utf-8',
-  '/bench/bench.js': 'text/javascript; charset=utf-8',
-};
-
-/** The bench page, on the service's own origin (the service never sees its two files), so the decoder's wasm is the app's. */
+/** The bench page, served by the service from its own origin (`publishPages`), so the decoder's wasm is the app's. */
 export async function inPage(browser: Browser): Promise<PageFigures> {
   await reset();
   const entries = await signedIn();
@@ -31,16 +23,10 @@ export async function inPage(browser: Browser): Promise<PageFigures> {
 
   const context = await freshContext(browser, [origin]);
   try {
-    for (const [address, type] of Object.entries(pageFiles)) {
-      const file = path.join(pageDir, path.basename(address));
-      await context.route(`${origin}${address}`, (route) =>
-        route.fulfill({ contentType: type, body: fs.readFileSync(file) }),
-      );
-    }
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(`${origin}/bench/index.html`);
+    await page.goto(`${origin}${pagesPath}/index.html`);
     await page.waitForFunction(() => window.zorabBench !== undefined);
     const storeInput: StoreInput = { entries, key: storeKey, samples: runs.samples };
     const store = await page.evaluate((input) => (window.zorabBench as Bench).store(input), storeInput);
@@ -66,6 +52,7 @@ export async function inPage(browser: Browser): Promise<PageFigures> {
     };
     const decode = await page.evaluate((input) => (window.zorabBench as Bench).decode(input), decodeInput);
     if (errors.length > 0) throw new Error(`The bench page failed: ${errors.join('; ')}`);
+    await checkBlocked(page);
     return { store, reply: replyFigures, decode };
   } finally {
     await context.close();

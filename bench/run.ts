@@ -7,27 +7,34 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/settings';
-import { foreignRequests, launch } from './browser';
-import { buildBlank, buildOurs, buildPage } from './build';
+import { blockChecks, foreignRequests, launch } from './browser';
+import { buildBlank, buildOurs, buildPage, publishPages } from './build';
 import { inPage } from './inPage';
-import { scanCount, scans, video } from './scan';
+import { type ScanKind, scanSeries, settleScans, video } from './scan';
+import { type ScanParts, scanRows } from './scanParts';
 import { type Services, startServices, storeKey } from './service';
-import { replyDelayMs, rootDir, runs } from './settings';
+import { ports, replyDelayMs, runs } from './settings';
+import { floodRow, floodRuns, signInFlood } from './signInFlood';
 import { firstScreenFiles, htmlScripts, sizeRows } from './size';
 import { splitScripts, splitTable } from './split';
 import { startup } from './startup';
 import { median, type Row, table } from './stats';
 import { tokenChecks, tokenRow, tokenRuns } from './tokens';
 
-/** The pause expo-camera's web scanner leaves between two reads of the picture, from its own source. */
-function scanInterval(): number {
-  const file = path.join(rootDir, 'node_modules', 'expo-camera', 'build', 'ExpoCamera.web.js');
-  const found = /useWebBarcodeScanner\(video, \{\s*interval:\s*(\d+)/.exec(fs.readFileSync(file, 'utf8'));
-  if (found === null) throw new Error(`Cannot find the scanner's interval in ${file}.`);
-  return Number(found[1]);
-}
-
 const ms = (value: number) => `${Math.round(value)} ms`;
+
+/** The scans: ours with the service at once, twice in each page; ours with the service's delay; the floor page. */
+const scanKinds = {
+  atOnce: { page: 'ours', delayMs: 0, twice: true },
+  delayed: { page: 'ours', delayMs: replyDelayMs, twice: false },
+  floor: { page: 'floor', delayMs: 0, twice: false },
+} satisfies Record<string, ScanKind>;
+
+/** One line of where a scan's time went, medians. */
+function scanSplit(scans: readonly ScanParts[]): string {
+  const m = (name: keyof ScanParts) => ms(median(scans.map((p) => p[name])));
+  return `to the frame handed to the reader ${m('toRead')}, the decode ${m('decode')}, to the request sent ${m('toRequest')}, the request to its reply ${m('network')} (the service ${m('service')}), the reply to the card painted ${m('afterReply')}`;
+}
 
 async function main(): Promise<void> {
   const started = performance.now();
@@ -36,12 +43,15 @@ async function main(): Promise<void> {
   // The service alone, while nothing else runs.
   console.log(`bench: token checks against ${tokenRuns.small} and ${tokenRuns.large} stored tokens`);
   const tokens = await tokenChecks();
+  console.log(`bench: a real sign-in during a flood of ${floodRuns.names} fresh names`);
+  const flood = await signInFlood();
   await buildPage(storeKey);
   const ours = buildOurs();
   const blank = buildBlank();
   let services: Services | undefined;
   const browsers: Browser[] = [];
   try {
+    publishPages();
     services = await startServices(blank.dist);
     const browser = await launch();
     browsers.push(browser);
@@ -49,16 +59,16 @@ async function main(): Promise<void> {
     const start = await startup(browser);
     console.log(`bench: the store, the reply and the decoder in the bench page`);
     const page = await inPage(browser);
-    const interval = scanInterval();
-    console.log(`bench: ${scanCount(interval)} scans of a coupon`);
-    const scan = await scans(interval);
+    console.log(`bench: ${runs.scans} pages of each kind of scan (${Object.keys(scanKinds).join(', ')})`);
+    await settleScans();
+    const { series: scan, redone } = await scanSeries(scanKinds, runs.scans);
 
     const rows: Row[] = [
       ...sizeRows({
         ours: ours.dist,
         blank: blank.dist,
         firstScreen: start.firstScreenScripts,
-        beforeScan: scan.beforeScan,
+        beforeScan: scan.atOnce.beforeScan,
       }),
       {
         figure: 'page start → splash painted (blank: first contentful paint)',
@@ -78,12 +88,7 @@ async function main(): Promise<void> {
         ours: start.toMain,
         baseline: start.service,
       },
-      {
-        figure: `code in the picture → card painted, the service's time out (baseline: ${interval} ms scan interval + one read)`,
-        unit: 'ms',
-        ours: scan.toCard,
-        baseline: page.decode.map((d) => interval + d),
-      },
+      ...scanRows({ ...scan, delayMs: replyDelayMs, frameMs: 1000 / video.fps }),
       {
         figure: 'store: open with the ten entries (baseline: AsyncStorage getAllKeys + multiGet)',
         unit: 'µs',
@@ -115,6 +120,7 @@ async function main(): Promise<void> {
         baseline: page.reply.decode.baseline,
       },
       tokenRow(tokens),
+      floodRow(flood),
     ];
 
     const splitStarted = performance.now();
@@ -128,17 +134,22 @@ async function main(): Promise<void> {
     console.log('');
     const notes = [
       `Sizes are of one build each (median = p90); gzip at its default level.`,
-      `Runs: ${runs.pageLoads} cold page loads of each app, ${scan.toCard.length} scans, ${runs.samples} samples of each store and reply figure, ${runs.decodes} reads of a frame.`,
+      `Runs: ${runs.pageLoads} cold page loads of each app, ${runs.scans} pages of each kind of scan, ${runs.samples} samples of each store and reply figure, ${runs.decodes} reads of a frame.`,
       `The splash mark is taken on the page's thread right after it paints; a first contentful paint is the time the frame reached the screen, a little later.`,
-      `Service reply delay ${replyDelayMs} ms. Splash → main screen with the service's time in: median ${ms(median(start.toMainWhole))}; code → card with it in: median ${ms(median(scan.toCardWhole))}.`,
-      `Code → card, split (medians): to the scanner's next read ${ms(median(scan.parts.map((p) => p.toRead)))}, that read to the coupon request sent ${ms(median(scan.parts.map((p) => p.readToRequest)))}, the service ${ms(median(scan.service))}, the reply to the card painted ${ms(median(scan.parts.map((p) => p.afterReply)))}.`,
-      `One read of a ${video.width}×${video.height} frame with the scanner's decoder: median ${median(page.decode).toFixed(1)} ms.`,
-      `The moment the code appears is the presentation time of the first camera frame that shows it (${video.fps} frames a second), to about one screen frame (17 ms).`,
+      `Service reply delay ${replyDelayMs} ms for the start-up loads and the delayed scans. Splash → main screen with the service's time in: median ${ms(median(start.toMainWhole))}; code → card with it in: median ${ms(median(scan.delayed.first.map((p) => p.whole)))}.`,
+      `Code → card, service at once, first scan of a page (medians): ${scanSplit(scan.atOnce.first)}.`,
+      `The same, second scan in the same page: ${scanSplit(scan.atOnce.second)}.`,
+      `The same, service's ${replyDelayMs} ms delay: ${scanSplit(scan.delayed.first)}.`,
+      `The floor page: ${scanSplit(scan.floor.first)}.`,
+      `One read of a ${video.width}×${video.height} frame with the scanner's decoder, warm, in the bench page: median ${median(page.decode).toFixed(1)} ms.`,
+      `The moment the code appears is the presentation time of the first camera frame that shows it (${video.fps} frames a second), to about one screen frame (17 ms); a frame is "handed to the reader" when BarcodeDetector's detect is called with it.`,
       tokens.note,
+      flood.note,
     ];
-    if (scan.discarded > 0)
-      notes.push(`${scan.discarded} scan(s) redone (the code was not met by a running scanner).`);
-    if (foreignRequests.length > 0) notes.push(`Blocked requests to other hosts: ${foreignRequests.length}.`);
+    if (redone.length > 0) notes.push(`${redone.length} page(s) of scans redone: ${redone.join('; ')}.`);
+    notes.push(
+      `Other hosts: no name is looked up and every other host goes to a closed port (${ports.closed}); a fetch to another host failed as blocked in ${blockChecks.blocked} of ${blockChecks.made} checks, one in each scan page and the bench page. Other requests to other hosts: ${foreignRequests.length}.`,
+    );
     notes.push(`Whole bench: ${((performance.now() - started) / 1000).toFixed(0)} s.`);
     for (const note of notes) console.log(`- ${note}`);
 

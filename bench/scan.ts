@@ -4,9 +4,11 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { drawCode } from '../e2e/support/y4m';
-import { freshContext, launch } from './browser';
-import { reset, signInBeforeLoad } from './service';
-import { origin, outDir } from './settings';
+import { tapGuardMs } from '../src/ui/tapGuard';
+import { checkBlocked, freshContext, launch } from './browser';
+import { type Read, type ScanLog, type ScanParts, scanParts } from './scanParts';
+import { reset, scriptReply, signedIn, signInBeforeLoad } from './service';
+import { origin, outDir, pagesPath } from './settings';
 import { entrySeen, reportEntries, serviceTime, timeline } from './timeline';
 
 /** The coupon the fake camera shows: the demo's first one, redeemable again after every reset. */
@@ -17,7 +19,7 @@ export const video = { width: 640, height: 480, fps: 20, leadFrames: 60, codeFra
 /**
  * The fake camera's video: plain white frames first, then the coupon's QR code; Chromium plays it in a loop.
  * The white lead gives the scanner time to start its camera and load its decoder, so that the code meets a
- * scanner that is already reading. `extraLead` frames more of white move the code against the scanner's beat.
+ * scanner that is already reading. `extraLead` frames more of white move the code against the camera's start.
  */
 export function writeVideo(name: string, extraLead = 0): string {
   const { width, height, fps, leadFrames, codeFrames } = video;
@@ -40,37 +42,67 @@ export function codeFrame(): Uint8Array {
   return drawCode({ kind: 'qr', text: couponCode }, video.width, video.height);
 }
 
-/** What the page's camera watcher saw. Times are the frames' presentation times, in ms from the page's start. */
+/** What the page's camera watcher saw. Times in ms from the page's start. */
 interface CameraLog {
-  frames: number;
-  firstFrame: number | undefined;
-  /** Each time a frame with the code followed a frame without it. */
+  /** Each time a frame with the code followed a frame without it: that frame's presentation time. */
   codeAppeared: number[];
-  /** Each time the scanner took a picture of the video to read it (page time). */
-  reads: number[];
+  /** Every frame handed to the reader (BarcodeDetector's `detect`), with its end and what it found. */
+  reads: Read[];
+}
+
+/** What the floor page is given: a signed-in session's token, for its coupon request. */
+export interface FloorSettings {
+  token: string;
 }
 
 declare global {
   interface Window {
     zorabCamera?: CameraLog;
+    zorabFloor?: FloorSettings;
   }
 }
 
 /**
- * Runs in the page before its scripts: watches every video element and notes when the code comes into the
- * picture, by looking for dark pixels in the middle of each frame (the white lead has none). The look costs
- * one small canvas read per camera frame.
+ * Runs in the page before its scripts. Notes every frame handed to the reader, whichever class of
+ * BarcodeDetector the page reads with (barcode-detector's, put on globalThis when its package loads, or the
+ * browser's own), and when the code comes into the picture, by looking for dark pixels in the middle of each
+ * video frame (the white lead has none). The look costs one small canvas read per camera frame.
  */
 function watchCamera(): void {
-  const log: CameraLog = { frames: 0, firstFrame: undefined, codeAppeared: [], reads: [] };
+  const log: CameraLog = { codeAppeared: [], reads: [] };
   window.zorabCamera = log;
-  // The web scanner takes a bitmap of the video for every read; noting when tells the scanner's wait apart
-  // from the app's own work after it.
-  const bitmap = window.createImageBitmap.bind(window);
-  window.createImageBitmap = ((source: ImageBitmapSource, ...rest: []) => {
-    if (source instanceof HTMLVideoElement) log.reads.push(performance.now());
-    return bitmap(source, ...rest);
-  }) as typeof window.createImageBitmap;
+  type Detector = { prototype: { detect(source: unknown): Promise<unknown[]> } };
+  const hooked = new WeakSet<object>();
+  const hook = (detector: Detector | undefined) => {
+    const proto = detector?.prototype;
+    if (proto === undefined || hooked.has(proto)) return;
+    hooked.add(proto);
+    const detect = proto.detect;
+    proto.detect = function (this: unknown, source: unknown) {
+      const read: Read = { at: performance.now(), end: Number.NaN, found: 0 };
+      log.reads.push(read);
+      const codes = detect.call(this, source);
+      codes.then(
+        (found) => Object.assign(read, { end: performance.now(), found: found.length }),
+        () => Object.assign(read, { end: performance.now() }),
+      );
+      return codes;
+    };
+  };
+  const scope = globalThis as { BarcodeDetector?: Detector };
+  if (scope.BarcodeDetector !== undefined) hook(scope.BarcodeDetector);
+  else {
+    let installed: Detector | undefined;
+    Object.defineProperty(globalThis, 'BarcodeDetector', {
+      configurable: true,
+      get: () => installed,
+      set: (value: Detector) => {
+        hook(value);
+        installed = value;
+      },
+    });
+  }
+
   const side = 64;
   const canvas = document.createElement('canvas');
   canvas.width = side;
@@ -88,8 +120,6 @@ function watchCamera(): void {
         const { data } = context.getImageData(0, 0, side, side);
         let dark = false;
         for (let i = 0; i < data.length && !dark; i += 4) dark = data[i] < 96;
-        log.frames++;
-        log.firstFrame ??= frame.presentationTime;
         if (dark && before === false) log.codeAppeared.push(frame.presentationTime);
         before = dark;
       }
@@ -103,25 +133,42 @@ function watchCamera(): void {
   });
 }
 
-export interface ScanFigures {
-  /** Code in the picture to the card painted, the service's time taken out. */
-  toCard: number[];
-  /** The same with the service's time in. */
-  toCardWhole: number[];
-  service: number[];
-  parts: ScanParts[];
-  /** Runs thrown away because the code was already in view, or the decoder not ready, when the scan began. */
-  discarded: number;
-  /** Every address the page asked for before the scan button was pressed (the last run's). */
-  beforeScan: string[];
+/** The page's log of the scan that ended with its `cardIndex`-th card, which began at `since`. */
+async function scanLog(page: Page, cardIndex: number, since: number): Promise<ScanLog> {
+  const t = await timeline(page);
+  const camera = await page.evaluate(() => window.zorabCamera);
+  const card = t.marks['zorab:karta']?.[cardIndex];
+  if (camera === undefined || card === undefined) throw new Error('no camera log or no card');
+  const wasm = t.resources.find((r) => r.name.endsWith('.wasm'));
+  return {
+    appeared: camera.codeAppeared,
+    reads: camera.reads,
+    requests: t.resources.filter((r) => r.name.includes('ocitaj-kupon')),
+    card,
+    since,
+    readyAt: wasm?.responseEnd ?? Number.POSITIVE_INFINITY,
+    service: serviceTime(t, since, card, 'ocitaj-kupon'),
+  };
 }
 
-type ScanResult =
-  | { ok: true; toCard: number; service: number; parts: ScanParts; beforeScan: string[] }
-  | { ok: false; why: string };
+/** What a page showed for each scan it did, or why it did not count. */
+type PageResult = { ok: true; scans: ScanParts[]; beforeScan: string[] } | { ok: false; why: string };
 
-async function scanOnce(browser: Browser): Promise<ScanResult> {
-  await reset();
+const firstLine = (error: unknown) => (error instanceof Error ? error.message.split('\n')[0] : String(error));
+
+function counted(log: ScanLog): ScanParts {
+  const outcome = scanParts(log);
+  if (!outcome.ok) throw new Error(outcome.why);
+  return outcome.parts;
+}
+
+/**
+ * Our app from a signed-in start: the main screen, the scan button, the card; with `twice`, the card closed and
+ * a second scan of the same code in the same page, whose reply the service gives as it gave the first (the
+ * coupon is used by then).
+ */
+async function scanOurs(browser: Browser, delayMs: number, twice: boolean): Promise<PageResult> {
+  await reset(delayMs);
   const context = await freshContext(browser, [origin]);
   try {
     await signInBeforeLoad(context);
@@ -132,113 +179,136 @@ async function scanOnce(browser: Browser): Promise<ScanResult> {
     await page.goto(`${origin}/`);
     await main;
     const beforeScan = (await timeline(page)).resources.map((r) => r.name);
+    const reply = twice ? page.waitForResponse((r) => r.url().includes('ocitaj-kupon')) : undefined;
     const card = entrySeen(page, 'zorab:karta');
     await page.getByText('OČITAJ QR KOD', { exact: true }).click();
     await card;
-    return { ok: true, ...(await measure(page)), beforeScan };
+    const scans = [counted(await scanLog(page, 0, 0))];
+    if (reply !== undefined) {
+      await scriptReply('ocitaj-kupon', await (await reply).json());
+      await page.getByText('ZATVORI', { exact: true }).click();
+      await page.getByText('OČITAJ QR KOD', { exact: true }).waitFor();
+      // The button takes no tap for a moment after the swap (the second tap of a double tap).
+      await page.waitForTimeout(tapGuardMs + 100);
+      const since = (await timeline(page)).marks['zorab:karta']?.[0] ?? 0;
+      const again = entrySeen(page, 'zorab:karta');
+      await page.getByText('OČITAJ QR KOD', { exact: true }).click();
+      await again;
+      scans.push(counted(await scanLog(page, 1, since)));
+    }
+    await checkBlocked(page);
+    return { ok: true, scans, beforeScan };
   } catch (error) {
-    return { ok: false, why: error instanceof Error ? error.message.split('\n')[0] : String(error) };
+    return { ok: false, why: firstLine(error) };
   } finally {
     await context.close();
   }
 }
 
-/** One scan in a browser of its own, whose camera plays a video with `extraLead` more white frames. */
-async function scanWith(extraLead: number): Promise<ScanResult> {
+/** The floor page: the camera, the reader on every frame and a card of plain DOM, with no app around them. */
+async function scanFloor(browser: Browser, delayMs: number): Promise<PageResult> {
+  await reset(delayMs);
+  const token = (await signedIn()).find(([name]) => name === 'Token')?.[1] ?? '';
+  const context = await freshContext(browser, [origin]);
+  try {
+    await context.addInitScript(
+      (settings: FloorSettings) => {
+        window.zorabFloor = settings;
+      },
+      { token },
+    );
+    await context.addInitScript(watchCamera);
+    await reportEntries(context);
+    const page = await context.newPage();
+    const card = entrySeen(page, 'zorab:karta');
+    await page.goto(`${origin}${pagesPath}/floor.html`);
+    await card;
+    const scans = [counted(await scanLog(page, 0, 0))];
+    await checkBlocked(page);
+    return { ok: true, scans, beforeScan: [] };
+  } catch (error) {
+    return { ok: false, why: firstLine(error) };
+  } finally {
+    await context.close();
+  }
+}
+
+export type ScanPage = 'ours' | 'floor';
+
+/** One kind of scan: which page, how long the service waits before each reply, and whether a second follows. */
+export interface ScanKind {
+  page: ScanPage;
+  delayMs: number;
+  twice: boolean;
+}
+
+/** A page's scans in a browser of its own, whose camera plays a video with `extraLead` more white frames. */
+async function scanWith(kind: ScanKind, extraLead: number): Promise<PageResult> {
   const file = writeVideo(`camera-${extraLead}`, extraLead);
   // The video is a launch switch, so each lead needs a browser of its own.
   const browser = await launch(file);
   try {
-    return await scanOnce(browser);
+    return kind.page === 'ours'
+      ? await scanOurs(browser, kind.delayMs, kind.twice)
+      : await scanFloor(browser, kind.delayMs);
   } finally {
     await browser.close();
     fs.rmSync(file, { force: true });
   }
 }
 
-/** Where the time between the code and the card went, besides the service's own time. */
-export interface ScanParts {
-  /** From the code in the picture to the scanner's next read of it. */
-  toRead: number;
-  /** From that read to the coupon request sent: the decoder, the scanner closing, the dispatch. */
-  readToRequest: number;
-  /** From the reply's last byte to the card painted. */
-  afterReply: number;
+export interface ScanSeries {
+  /** The first scan of each page. */
+  first: ScanParts[];
+  /** The second scan of the same pages, for a kind with `twice`. */
+  second: ScanParts[];
+  /** Every address our page asked for before the scan button was pressed (the last page's). */
+  beforeScan: string[];
 }
 
-async function measure(page: Page): Promise<{ toCard: number; service: number; parts: ScanParts }> {
-  const t = await timeline(page);
-  const camera = await page.evaluate(() => window.zorabCamera);
-  const card = t.marks['zorab:karta']?.[0];
-  if (camera === undefined || card === undefined) throw new Error('no camera log or no card');
-  const appeared = camera.codeAppeared.filter((at) => at < card).at(-1);
-  if (appeared === undefined || camera.firstFrame === undefined)
-    throw new Error('the code was in view from the start');
-  // The decoder's wasm must have been in place before the code came: otherwise its loading is measured too.
-  const wasm = t.resources.find((r) => r.name.endsWith('.wasm'));
-  if (wasm === undefined || wasm.responseEnd > appeared)
-    throw new Error('the decoder was not ready when the code came');
-  const service = serviceTime(t, appeared, card, 'ocitaj-kupon');
-  const request = t.resources.find((r) => r.name.includes('ocitaj-kupon'));
-  if (request === undefined) throw new Error('the page sent no coupon request');
-  const read = camera.reads.filter((at) => at >= appeared && at < request.startTime)[0];
-  if (read === undefined) throw new Error('no read of the picture between the code and the request');
-  return {
-    toCard: card - appeared - service,
-    service,
-    parts: {
-      toRead: read - appeared,
-      readToRequest: request.startTime - read,
-      afterReply: card - request.responseEnd,
-    },
-  };
+export interface ScanRuns<K extends string> {
+  series: Record<K, ScanSeries>;
+  /** Pages thrown away because a scan in them did not count, and why. */
+  redone: string[];
+}
+
+/** One page of ours, not counted, before any series: the first camera start and the file cache settle there. */
+export async function settleScans(): Promise<void> {
+  await scanWith({ page: 'ours', delayMs: 0, twice: false }, 0);
 }
 
 /**
- * How many scans: one for each camera frame of the scanner's beat, so that the codes are meant to meet the beat at
- * points a frame apart all round it, each point once. The camera's start moves the beat from one browser to the
- * next all the same, so the time to the next read still varies from run to run.
+ * `count` pages of each kind, each in a fresh browser, the kinds in turn so that the machine's drift meets
+ * them alike. Each round's code comes one camera frame later after the camera's start than the round before,
+ * so that a reader with a beat of its own meets it at points all round that beat. A page whose scans did not
+ * all count is redone; more than twice as many redos as pages stop the bench.
  */
-export function scanCount(interval: number): number {
-  return Math.max(1, Math.round(interval / (1000 / video.fps)));
-}
-
-/**
- * Scans of the coupon, each from a fresh browser. The scanner reads the picture on a beat of its own that
- * starts with the camera, so the code would meet it at about the same point of the beat in every run; each
- * run's code comes one camera frame later than the one before, to spread the runs evenly over the beat.
- * Runs where the code did not come into a running scanner are redone.
- */
-export async function scans(interval: number): Promise<ScanFigures> {
-  const figures: ScanFigures = {
-    toCard: [],
-    toCardWhole: [],
-    service: [],
-    parts: [],
-    discarded: 0,
-    beforeScan: [],
-  };
-  const reasons: string[] = [];
-  const count = scanCount(interval);
-  // One scan first, not counted: the first camera start and the disk cache settle there.
-  await scanWith(0);
-  while (figures.toCard.length < count) {
-    if (figures.discarded > 2 * count) {
-      throw new Error(`Too many scans failed: ${reasons.join('; ')}`);
+export async function scanSeries<K extends string>(
+  kinds: Record<K, ScanKind>,
+  count: number,
+): Promise<ScanRuns<K>> {
+  const names = Object.keys(kinds) as K[];
+  const series = Object.fromEntries(
+    names.map((name) => [name, { first: [], second: [], beforeScan: [] }]),
+  ) as unknown as Record<K, ScanSeries>;
+  const redone: string[] = [];
+  for (let step = 0; step < count; step++) {
+    for (const name of names) {
+      for (;;) {
+        if (redone.length > 2 * count * names.length) {
+          throw new Error(`Too many scans failed: ${redone.join('; ')}`);
+        }
+        const result = await scanWith(kinds[name], step);
+        if (!result.ok) {
+          redone.push(`${name}: ${result.why}`);
+          continue;
+        }
+        series[name].first.push(result.scans[0]);
+        if (result.scans[1] !== undefined) series[name].second.push(result.scans[1]);
+        series[name].beforeScan = result.beforeScan;
+        break;
+      }
     }
-    const step = figures.toCard.length;
-    const result = await scanWith(step);
-    if (!result.ok) {
-      figures.discarded++;
-      reasons.push(result.why);
-      continue;
-    }
-    figures.toCard.push(result.toCard);
-    figures.service.push(result.service);
-    figures.parts.push(result.parts);
-    figures.toCardWhole.push(result.toCard + result.service);
-    figures.beforeScan = result.beforeScan;
   }
-  if (reasons.length > 0) console.log(`bench: scans redone: ${reasons.join('; ')}`);
-  return figures;
+  return { series, redone };
 }

@@ -20,7 +20,13 @@ export interface Services {
 
 /** The reference service with our build and its test control, and a second one serving the blank app. */
 export async function startServices(blankDist: string): Promise<Services> {
-  const ours = await buildApp({ database: ':memory:', testControl: true, webDir: distDir, replyDelayMs });
+  const ours = await buildApp({
+    database: ':memory:',
+    seed: true,
+    testControl: true,
+    webDir: distDir,
+    replyDelayMs,
+  });
   await ours.listen({ host: '127.0.0.1', port });
   const blank = await buildApp({ database: ':memory:', webDir: blankDist });
   await blank.listen({ host: '127.0.0.1', port: blankPort });
@@ -43,14 +49,23 @@ async function post(path: string, form: Record<string, string>): Promise<Respons
   return response;
 }
 
-/** Back to the seeded demo data, with the bench's reply delay. */
-export async function reset(): Promise<void> {
-  const response = await fetch(`${origin}/__test/reset`, {
+async function control(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${origin}/__test/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ replyDelayMs }),
+    body: JSON.stringify(body),
   });
-  if (response.status !== 200) throw new Error(`The service's reset answered ${response.status}.`);
+  if (response.status !== 200) throw new Error(`The service's ${path} answered ${response.status}.`);
+}
+
+/** Back to the seeded demo data, every reply delayed `delayMs` (the bench's phone network by default). */
+export function reset(delayMs = replyDelayMs): Promise<void> {
+  return control('reset', { replyDelayMs: delayMs });
+}
+
+/** The next request to `endpoint` is answered with `json`, as the service would send it. */
+export function scriptReply(endpoint: string, json: unknown): Promise<void> {
+  return control('script', { endpoint, reply: { json } });
 }
 
 function textOf(value: unknown): string {

@@ -3,7 +3,6 @@
 //   node --import tsx bench/tokens.ts
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -12,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/app';
 import { demoUser } from '../server/store/demoData';
+import { ports } from './settings';
 import { median, type Row, table } from './stats';
 
 export const tokenRuns = {
@@ -69,11 +69,11 @@ function count(db: Database.Database): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM session_tokens').get() as { n: number }).n;
 }
 
-async function start(dir: string, name: string, rows: number): Promise<Bench> {
+async function start(dir: string, name: string, rows: number, port: number): Promise<Bench> {
   const file = path.join(dir, `${name}.sqlite`);
-  const app = await buildApp({ database: file, webDir: path.join(dir, 'no-web-build') });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const app = await buildApp({ database: file, seed: true, webDir: path.join(dir, 'no-web-build') });
+  await app.listen({ host: '127.0.0.1', port });
+  const origin = `http://127.0.0.1:${port}`;
   const tokens: string[] = [];
   for (let i = 0; i < tokenRuns.sessions; i++) {
     const fields = { KorisnickoIme: demoUser.username, Lozinka: demoUser.password };
@@ -120,9 +120,9 @@ export async function tokenChecks(): Promise<TokenFigures> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorab-bench-tokens-'));
   const benches: Bench[] = [];
   try {
-    const small = await start(dir, 'small', tokenRuns.small);
+    const small = await start(dir, 'small', tokenRuns.small, ports.tokensSmall);
     benches.push(small);
-    const large = await start(dir, 'large', tokenRuns.large);
+    const large = await start(dir, 'large', tokenRuns.large, ports.tokensLarge);
     benches.push(large);
     const largeRates: number[] = [];
     const smallRates: number[] = [];

@@ -20,6 +20,7 @@ import { usePicture } from '../ui/pictureLoader';
 import { useTapGuard } from '../ui/tapGuard';
 import { sp } from '../ui/textSize';
 import { _GlavnaScreenState } from './glavna/GlavnaState';
+import { PripremaKartice } from './glavna/pripremaKartice';
 import { SkenerTastature } from './glavna/skenerTastature';
 import { UlazTastera } from './glavna/UlazTastera';
 
@@ -127,6 +128,8 @@ export default function GlavnaScreen() {
         <View style={styles.result}>{state.rezultat}</View>
         <View style={styles.action}>{dugme}</View>
       </View>
+      {/* The first card's work done unseen, once the screen has been painted. */}
+      <PripremaKartice primarna={primarna} />
       <UlazTastera aktivan={slusaTastere} onTaster={(taster) => skenerTastature.taster(taster)} />
       <IzadjiDijalog
         visible={state.izlazOtvoren}

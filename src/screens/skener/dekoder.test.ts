@@ -3,11 +3,17 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { PripremaDekodera } from './kamera';
+import { sviFormati } from './ocitanKod';
 
-// The preparation of the decoder on both platforms, run here with the package replaced by a recorder.
+// The preparation of the decoder on both platforms, run here with the package and the camera's reader replaced
+// by recorders.
 
 const prepare = jest.fn();
 const purge = jest.fn();
+const mockDetect = jest.fn();
+jest.mock('expo-camera/build/web/WebBarcodeScanner', () => ({
+  detect: (...args: unknown[]) => mockDetect(...args),
+}));
 type Options = {
   overrides: { locateFile: (file: string, prefix: string) => string; printErr: (line: string) => void };
   fireImmediately?: boolean;
@@ -39,15 +45,32 @@ const cdn = 'https://cdn.example/npm/zxing-wasm/dist/reader/';
 const wasmFailed = () =>
   Promise.reject(new Error('Aborted(both async and sync fetching of the wasm failed)'));
 
+/** The picture as the page makes it; jest's environment has no ImageData of its own. */
+class Slika {
+  constructor(
+    readonly data: Uint8ClampedArray,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+}
+
 beforeEach(() => {
   prepare.mockReset().mockResolvedValue({});
   purge.mockReset();
+  mockDetect.mockReset().mockResolvedValue([]);
+  Object.assign(globalThis, { ImageData: Slika });
 });
 
 afterEach(() => {
   delete (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
+  delete (globalThis as { ImageData?: unknown }).ImageData;
   jest.restoreAllMocks();
 });
+
+/** The reads of the built-in code: its picture's size and the formats asked for. */
+const citanja = () =>
+  mockDetect.mock.calls.map(([slika, formati]: [Slika, unknown]) => [slika.width, slika.height, formati]);
+const pripremno = [640, 480, sviFormati];
 
 interface Platforma {
   name: string;
@@ -93,9 +116,38 @@ const slucajevi: [string, (platforma: Platforma) => Promise<void>][] = [
       expect(pokretanja()).toEqual(pokrece ? [izAplikacije] : []);
       // Until the wasm has loaded, the screen keeps the camera view away.
       expect(gotov).toHaveBeenCalledTimes(pokrece ? 0 : 1);
+      expect(mockDetect).not.toHaveBeenCalled();
       pusti({});
       await priprema;
       expect(gotov).toHaveBeenCalledTimes(1);
+    },
+  ],
+  [
+    "reads the built-in code once, with the camera's formats, before it settles",
+    async ({ nova, pokrece }) => {
+      let procitaj: (codes: unknown[]) => void = () => {};
+      const pozvan = new Promise<void>((pozovi) =>
+        mockDetect.mockImplementation(() => {
+          pozovi();
+          return new Promise((resolve) => (procitaj = resolve));
+        }),
+      );
+      const gotov = jest.fn();
+      const priprema = nova()(decoderPackage).then(gotov);
+      await Promise.race([pozvan, priprema]);
+      expect(citanja()).toEqual(pokrece ? [pripremno] : []);
+      // The camera waits for that read.
+      expect(gotov).toHaveBeenCalledTimes(pokrece ? 0 : 1);
+      procitaj([]);
+      await priprema;
+      expect(gotov).toHaveBeenCalledTimes(1);
+    },
+  ],
+  [
+    'settles all the same when that read fails',
+    async ({ nova }) => {
+      mockDetect.mockRejectedValue(new Error('detect failed'));
+      await expect(ishod(nova()(decoderPackage))).resolves.toBe('spreman');
     },
   ],
   [
@@ -107,6 +159,7 @@ const slucajevi: [string, (platforma: Platforma) => Promise<void>][] = [
       await pripremiDekoder(load);
       expect(load).toHaveBeenCalledTimes(pokrece ? 1 : 0);
       expect(prepare).toHaveBeenCalledTimes(pokrece ? 1 : 0);
+      expect(citanja()).toEqual(pokrece ? [pripremno] : []);
     },
   ],
   [
@@ -115,8 +168,11 @@ const slucajevi: [string, (platforma: Platforma) => Promise<void>][] = [
       const pripremiDekoder = nova();
       const neuspeh = await ishod(pripremiDekoder(() => Promise.reject(new Error('chunk failed'))));
       expect(neuspeh).toBe(pokrece ? 'chunk failed' : 'spreman');
+      // Nothing to read with yet.
+      expect(mockDetect).toHaveBeenCalledTimes(0);
       await pripremiDekoder(decoderPackage);
       expect(prepare).toHaveBeenCalledTimes(pokrece ? 1 : 0);
+      expect(citanja()).toEqual(pokrece ? [pripremno] : []);
     },
   ],
   [
@@ -128,6 +184,7 @@ const slucajevi: [string, (platforma: Platforma) => Promise<void>][] = [
       expect(neuspeh).toBe(pokrece ? 'Aborted(both async and sync fetching of the wasm failed)' : 'spreman');
       // The package keeps a failed start for every later read unless it is dropped.
       expect(purge).toHaveBeenCalledTimes(pokrece ? 1 : 0);
+      expect(mockDetect).not.toHaveBeenCalled();
 
       // The package's own BarcodeDetector is on globalThis by now: it must not pass for the browser's.
       await pripremiDekoder(decoderPackage);
@@ -136,11 +193,12 @@ const slucajevi: [string, (platforma: Platforma) => Promise<void>][] = [
     },
   ],
   [
-    "leaves a browser's own BarcodeDetector alone",
-    async ({ nova }) => {
+    "leaves a browser's own BarcodeDetector alone, and warms it up all the same",
+    async ({ nova, pokrece }) => {
       (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = class {};
       await nova()(decoderPackage);
       expect(prepare).not.toHaveBeenCalled();
+      expect(citanja()).toEqual(pokrece ? [pripremno] : []);
     },
   ],
 ];

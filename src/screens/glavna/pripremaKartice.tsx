@@ -1,0 +1,86 @@
+// The first result card of a page costs more than the ones after it: its code runs for the first time, its
+// animation player starts for the first time, and the browser meets its text styles for the first time. So
+// once the main screen has been painted, one card is drawn where nobody sees it, nor a screen reader reaches it,
+// and goes again after its own paint: the card the first reply brings then costs what a later one does.
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { afterPaint } from '../../platform/perf';
+import { Icon } from '../../ui/icons';
+import { KuponIcon } from '../../ui/KuponIcon';
+import { hiddenFromScreenReader } from '../../ui/modal';
+import { ExtrasLine, ResultCard } from '../../ui/ResultCard';
+import { sp } from '../../ui/textSize';
+
+// A one-pixel white GIF: the card's picture box goes through the picture loader without a request.
+const slika = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+
+/** Once per page: a card drawn once has done its work for every later opening of the main screen. */
+let pripremljena = false;
+
+type Faza = 'ceka' | 'crta' | 'gotovo';
+
+/** Draws one coupon card unseen, once per page, after the main screen's first paint; then nothing. */
+export function PripremaKartice({ primarna }: { primarna: string }) {
+  const [faza, setFaza] = useState<Faza>(() => (pripremljena ? 'gotovo' : 'ceka'));
+  const { width } = useWindowDimensions();
+  useEffect(() => {
+    if (faza === 'gotovo') return;
+    let prikazan = true;
+    if (faza === 'crta') pripremljena = true;
+    afterPaint(() => {
+      if (prikazan) setFaza(faza === 'ceka' ? 'crta' : 'gotovo');
+    });
+    return () => {
+      prikazan = false;
+    };
+  }, [faza]);
+  if (faza !== 'crta') return null;
+  return (
+    <View style={styles.van} pointerEvents="none" aria-hidden {...hiddenFromScreenReader(true)}>
+      <View style={[styles.mesto, { width }]}>
+        <ResultCard
+          header="Očitan kupon"
+          slika={slika}
+          badge="-29%"
+          badgeColor={primarna}
+          naziv="Kapućino i kroasan"
+          firmaNaziv="Kafe"
+          extras={
+            <>
+              <ExtrasLine
+                left={
+                  <>
+                    <KuponIcon />
+                    <Text style={styles.small}>1</Text>
+                  </>
+                }
+                right={<Text style={styles.oldPrice}>420 din</Text>}
+              />
+              <ExtrasLine
+                left={
+                  <>
+                    <Icon name="clock" size={15} label="Važenje kupona" />
+                    <Text style={styles.small}>Aktivan</Text>
+                  </>
+                }
+                right={<Text style={styles.strong}>300 din</Text>}
+              />
+            </>
+          }
+          status={1}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // No room of its own and nothing of it shown: laid out and drawn as a card is, in a box that clips it all.
+  van: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  mesto: { height: 400, paddingHorizontal: 16, paddingTop: 16 },
+  // The texts of the coupon card's extras, as kartice.tsx writes them.
+  small: { fontSize: sp(12), color: '#000000' },
+  oldPrice: { fontSize: sp(11), color: '#9E9E9E', textDecorationLine: 'line-through' },
+  strong: { fontSize: sp(14), fontWeight: 'bold', color: '#000000' },
+});
