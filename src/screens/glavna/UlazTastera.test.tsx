@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { JSDOM } from 'jsdom';
 import type { ComponentType } from 'react';
 
+import { typeIntoCounterScanner } from '../../test/counterScanner';
 import { SkenerTastature, type UlazTasteraProps } from './skenerTastature';
 
 // The keys of a counter scanner on each platform, each implementation loaded by its own path: the phone's
@@ -21,15 +22,9 @@ interface Keyboard {
 function phoneKeyboard(): Keyboard {
   return {
     type(text, gap, enter) {
-      const field = screen.queryByTestId('skener-tastature', { includeHiddenElements: true });
-      if (field === null) return;
-      let typed = '';
-      for (const key of text) {
-        typed += key;
-        fireEvent.changeText(field, typed);
-        act(() => jest.advanceTimersByTime(gap));
-      }
-      if (enter) fireEvent(field, 'submitEditing', { nativeEvent: { text: typed } });
+      // Not listening: there is no field to type into.
+      if (screen.queryByTestId('skener-tastature', { includeHiddenElements: true }) === null) return;
+      typeIntoCounterScanner(text, gap, enter);
     },
     // A submit in the invisible field reaches nothing else.
     enterPassedOn: () => false,

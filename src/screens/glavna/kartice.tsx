@@ -41,11 +41,9 @@ function requiredNumber(reply: Reply, name: string): number {
   return value;
 }
 
-export function kuponKartica(reply: Reply, k: KarticaKontekst): Kartica {
-  const p = procenatPopusta(requiredNumber(reply, 'StaraCena'), requiredNumber(reply, 'NovaCena'));
-  const naziv = requiredText(reply, 'Naziv');
-  const status = cardStatus(reply);
-  const extras = (
+/** The coupon card's two lines under its name: one coupon and the old price, its state and the new price. */
+export function KuponDodaci({ staraCena, novaCena }: { staraCena: string; novaCena: string }) {
+  return (
     <>
       <ExtrasLine
         left={
@@ -54,12 +52,7 @@ export function kuponKartica(reply: Reply, k: KarticaKontekst): Kartica {
             <Text style={styles.small}>1</Text>
           </>
         }
-        right={
-          <Text
-            style={styles.oldPrice}
-            testID="stara-cena"
-          >{`${textForm(member(reply, 'StaraCena'))} din`}</Text>
-        }
+        right={<Text style={styles.oldPrice} testID="stara-cena">{`${staraCena} din`}</Text>}
       />
       <ExtrasLine
         left={
@@ -68,9 +61,21 @@ export function kuponKartica(reply: Reply, k: KarticaKontekst): Kartica {
             <Text style={styles.small}>Aktivan</Text>
           </>
         }
-        right={<Text style={styles.strong}>{`${textForm(member(reply, 'NovaCena'))} din`}</Text>}
+        right={<Text style={styles.strong}>{`${novaCena} din`}</Text>}
       />
     </>
+  );
+}
+
+export function kuponKartica(reply: Reply, k: KarticaKontekst): Kartica {
+  const p = procenatPopusta(requiredNumber(reply, 'StaraCena'), requiredNumber(reply, 'NovaCena'));
+  const naziv = requiredText(reply, 'Naziv');
+  const status = cardStatus(reply);
+  const extras = (
+    <KuponDodaci
+      staraCena={textForm(member(reply, 'StaraCena'))}
+      novaCena={textForm(member(reply, 'NovaCena'))}
+    />
   );
   return {
     status,

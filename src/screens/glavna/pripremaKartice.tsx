@@ -3,14 +3,12 @@
 // once the main screen has been painted, one card is drawn where nobody sees it, nor a screen reader reaches it,
 // and goes again after its own paint: the card the first reply brings then costs what a later one does.
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { afterPaint } from '../../platform/perf';
-import { Icon } from '../../ui/icons';
-import { KuponIcon } from '../../ui/KuponIcon';
 import { hiddenFromScreenReader } from '../../ui/modal';
-import { ExtrasLine, ResultCard } from '../../ui/ResultCard';
-import { sp } from '../../ui/textSize';
+import { ResultCard } from '../../ui/ResultCard';
+import { KuponDodaci } from './kartice';
 
 // A one-pixel white GIF: the card's picture box goes through the picture loader without a request.
 const slika = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
@@ -46,28 +44,7 @@ export function PripremaKartice({ primarna }: { primarna: string }) {
           badgeColor={primarna}
           naziv="Kapućino i kroasan"
           firmaNaziv="Kafe"
-          extras={
-            <>
-              <ExtrasLine
-                left={
-                  <>
-                    <KuponIcon />
-                    <Text style={styles.small}>1</Text>
-                  </>
-                }
-                right={<Text style={styles.oldPrice}>420 din</Text>}
-              />
-              <ExtrasLine
-                left={
-                  <>
-                    <Icon name="clock" size={15} label="Važenje kupona" />
-                    <Text style={styles.small}>Aktivan</Text>
-                  </>
-                }
-                right={<Text style={styles.strong}>300 din</Text>}
-              />
-            </>
-          }
+          extras={<KuponDodaci staraCena="420" novaCena="300" />}
           status={1}
         />
       </View>
@@ -79,8 +56,4 @@ const styles = StyleSheet.create({
   // No room of its own and nothing of it shown: laid out and drawn as a card is, in a box that clips it all.
   van: { position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'hidden', opacity: 0 },
   mesto: { height: 400, paddingHorizontal: 16, paddingTop: 16 },
-  // The texts of the coupon card's extras, as kartice.tsx writes them.
-  small: { fontSize: sp(12), color: '#000000' },
-  oldPrice: { fontSize: sp(11), color: '#9E9E9E', textDecorationLine: 'line-through' },
-  strong: { fontSize: sp(14), fontWeight: 'bold', color: '#000000' },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { CameraViewProps } from 'expo-camera';
 
+import { typeIntoCounterScanner } from '../../test/counterScanner';
 import type { FakeService } from '../../test/fakeService';
 import { flush, mainScreen, onTestClock } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
@@ -59,17 +60,7 @@ const ways: [string, (code: string) => Promise<void>][] = [
       await act(async () => fireEvent.press(within(dialog).getByText('Potvrdi')));
     },
   ],
-  [
-    'sent by a counter scanner',
-    async (code) => {
-      const field = screen.getByTestId('skener-tastature', { includeHiddenElements: true });
-      for (let i = 1; i <= code.length; i++) {
-        fireEvent.changeText(field, code.slice(0, i));
-        act(() => jest.advanceTimersByTime(8));
-      }
-      await act(async () => fireEvent(field, 'submitEditing', { nativeEvent: { text: code } }));
-    },
-  ],
+  ['sent by a counter scanner', async (code) => typeIntoCounterScanner(code, 8)],
 ];
 
 /** What a code led to: the first request of its flow, the dialog it opened, or the toast it gave. */

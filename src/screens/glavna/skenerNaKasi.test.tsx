@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { counterScannerField, typeIntoCounterScanner } from '../../test/counterScanner';
 import { flush, mainScreen, onTestClock, scan } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
 import { najduzaPauza } from './skenerTastature';
@@ -10,19 +11,11 @@ const toasts = collectToasts();
 onTestClock();
 
 const coupon = { Status: 1, Naziv: 'Kafa za poneti', Slika: 'kafa.svg', StaraCena: 1000, NovaCena: 800 };
-const field = () => screen.getByTestId('skener-tastature', { includeHiddenElements: true });
+const field = counterScannerField;
 
-/**
- * A code as a counter scanner sends it to the phone: the invisible field's text grows by one key every `gap`
- * ms, and Enter submits it.
- */
+/** A code from a counter scanner, and everything it starts run to its end. */
 async function keys(code: string, gap: number): Promise<void> {
-  const input = field();
-  for (let i = 1; i <= code.length; i++) {
-    fireEvent.changeText(input, code.slice(0, i));
-    act(() => jest.advanceTimersByTime(gap));
-  }
-  await act(async () => fireEvent(input, 'submitEditing', { nativeEvent: { text: code } }));
+  typeIntoCounterScanner(code, gap);
   await flush();
 }
 
