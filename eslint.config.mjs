@@ -4,6 +4,10 @@ import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
+const phoneFetch =
+  "On the phone, fetch is Expo's client, which MainApplication's client builder does not reach: use the " +
+  'XMLHttpRequest transport (src/service/transport.native.ts), or put web-only code in a *.web.ts file.';
+
 export default tseslint.config(
   {
     ignores: [
@@ -39,6 +43,25 @@ export default tseslint.config(
     files: ['**/*.tsx', '**/*.jsx'],
     plugins: { 'react-native-a11y': reactNativeA11y },
     rules: reactNativeA11y.configs.all.rules,
+  },
+  {
+    // On the phone the global fetch is Expo's own HTTP client, not React Native's networking module: the
+    // client that MainApplication sets up (no redirects followed, nothing sent twice) never sees its
+    // requests. The phone's code calls the service through XMLHttpRequest (src/service/transport.native.ts);
+    // fetch is for the web's files (*.web.ts, *.web.tsx) and for tests.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.web.ts', 'src/**/*.web.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'no-restricted-globals': ['error', { name: 'fetch', message: phoneFetch }],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[property.name='fetch']:matches([object.name=/^(globalThis|global|window|self)$/], [object.expression.name=/^(globalThis|global|window|self)$/])",
+          message: phoneFetch,
+        },
+      ],
+    },
   },
   {
     files: ['**/*.js', '**/*.cjs', 'jest.setup.ts', '**/*.test.ts', '**/*.test.tsx'],
