@@ -99,7 +99,25 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withReleaseHardening',
       './plugins/withHttpClientNoRedirects',
       './plugins/withExitEndsTask',
+      './plugins/withConfigChangesHandled',
+      './plugins/withKeyboardHidden',
       './plugins/withoutDocumentScanner',
+      // Listed before the splash screen's plugin: a plugin's edits run after those of the plugins listed after it,
+      // and this one gives dark status bar icons to the splash theme that the splash screen's plugin writes.
+      './plugins/withLightStatusBar',
+      // The cold start's splash on every Android version (Android 12's own, and the same picture drawn by the
+      // compat library before it): the app's icon, centred on white. The launcher icon's foreground is used,
+      // not icon.png: it has no background of its own to draw a square on the white, and its mark lies inside
+      // the circle Android 12 cuts the splash icon to. It goes when React draws its first frame, the splash route.
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/android-icon-foreground.png',
+          imageWidth: 288,
+          resizeMode: 'contain',
+          backgroundColor: '#FFFFFF',
+        },
+      ],
       'expo-image',
       // Release builds: R8 shrinks and minifies the code, and unused resources are left out.
       [

@@ -17,6 +17,34 @@ function attribute(name: string): string | undefined {
   return new RegExp(`${name}="([^"]*)"`).exec(application)?.[1];
 }
 
+/** An attribute of the launcher activity, the one React Native runs in. */
+function activityAttribute(name: string): string | undefined {
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  return new RegExp(`${name}="([^"]*)"`).exec(activity)?.[1];
+}
+
+function resource(name: string): string {
+  return fs.readFileSync(path.join(project, 'android/app/src/main/res', name), 'utf8');
+}
+
+/** The items of one style in res/values/styles.xml, by name, and the style's parent. */
+function style(name: string): { parent?: string; items: Map<string, string> } {
+  const styles = resource('values/styles.xml');
+  const at = new RegExp(
+    `<style name="${name.replace(/\./g, '\\.')}"(?: parent="([^"]*)")?>([\\s\\S]*?)</style>`,
+  ).exec(styles);
+  assert.ok(at, `styles.xml has no ${name}`);
+  return {
+    parent: at[1],
+    items: new Map([...at[2].matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((m) => [m[1], m[2]])),
+  };
+}
+
+// Expo's own PNG reader (@expo/image-utils writes the splash pictures with it); it has no types of its own.
+const { PNG } = require('pngjs') as {
+  PNG: { sync: { read(data: Buffer): { width: number; height: number; data: Buffer } } };
+};
+
 before(() => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), 'zorab-prebuild-'));
   for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
@@ -61,6 +89,23 @@ function prebuild(): void {
     encoding: 'utf8',
   });
   assert.equal(result.status, 0, result.stderr);
+}
+
+interface Introspected {
+  plugins?: (string | [string, unknown])[];
+  android?: { adaptiveIcon?: { foregroundImage?: string } };
+  ios?: { infoPlist?: Record<string, string> };
+}
+
+/** The app config as prebuild sees it, after the plugins. */
+function introspect(): Introspected {
+  const result = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: project,
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+  });
+  assert.equal(result.status, 0, result.stderr);
+  return JSON.parse(result.stdout) as Introspected;
 }
 
 after(() => fs.rmSync(project, { recursive: true, force: true }));
@@ -112,13 +157,7 @@ describe('the Android release build', () => {
   });
 
   it('explains the camera permission in Serbian', () => {
-    const result = spawnSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
-      cwd: project,
-      env: { ...process.env, CI: '1' },
-      encoding: 'utf8',
-    });
-    assert.equal(result.status, 0, result.stderr);
-    const config = JSON.parse(result.stdout) as { ios?: { infoPlist?: Record<string, string> } };
+    const config = introspect();
     assert.equal(
       config.ios?.infoPlist?.NSCameraUsageDescription,
       'ZorabPartner koristi kameru da očita QR kodove kupaca.',
@@ -228,6 +267,123 @@ describe('the Android release build', () => {
       'android.permission.VIBRATE',
     ]);
     assert.deepEqual(brought.get('android.permission.ACCESS_NETWORK_STATE'), ['expo-image']);
+  });
+
+  describe('the splash screen', () => {
+    it("is the app's icon on white, from the launcher icon's foreground", () => {
+      const config = introspect();
+      const splash = config.plugins?.find(
+        (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+      );
+      assert.ok(splash, 'expo-splash-screen is not configured');
+      const props = (splash as [string, { image?: string; backgroundColor?: string }])[1];
+      assert.equal(props.image, config.android?.adaptiveIcon?.foregroundImage);
+      assert.equal(props.backgroundColor?.toUpperCase(), '#FFFFFF');
+      assert.match(resource('values/colors.xml'), /<color name="splashscreen_background">#FFFFFF<\/color>/i);
+    });
+
+    it("is Android 12's splash theme, which the compat library draws the same way before Android 12", () => {
+      const splash = style('Theme.App.SplashScreen');
+      assert.equal(splash.parent, 'Theme.SplashScreen');
+      assert.equal(splash.items.get('windowSplashScreenBackground'), '@color/splashscreen_background');
+      assert.equal(splash.items.get('windowSplashScreenAnimatedIcon'), '@drawable/splashscreen_logo');
+      assert.equal(splash.items.get('postSplashScreenTheme'), '@style/AppTheme');
+      // The template's placeholder: the picture stretched over the whole window as its background.
+      assert.doesNotMatch(resource('values/styles.xml'), /windowBackground">@drawable\/splashscreen_logo/);
+      assert.equal(activityAttribute('android:theme'), '@style/Theme.App.SplashScreen');
+    });
+
+    it('is installed on the activity before it is created, and the theme is left to the splash library', () => {
+      const onCreate = body(kotlin('MainActivity.kt'), 'override fun onCreate(savedInstanceState: Bundle?)');
+      const install = onCreate.indexOf('SplashScreenManager.registerOnActivity(this)');
+      assert.ok(install >= 0, 'the splash screen is never installed');
+      assert.ok(install < onCreate.indexOf('super.onCreate('), 'installed after super.onCreate');
+      // The library turns to AppTheme itself once the splash has gone (postSplashScreenTheme).
+      assert.doesNotMatch(onCreate, /^\s*setTheme\(/m);
+    });
+
+    // Android 12 cuts the splash icon to a circle of 192 dp in a 288-dp square: nothing may lie outside it.
+    for (const [density, scale] of [
+      ['mdpi', 1],
+      ['hdpi', 1.5],
+      ['xhdpi', 2],
+      ['xxhdpi', 3],
+      ['xxxhdpi', 4],
+    ] as const) {
+      it(`has a ${density} picture that fits the circle Android 12 cuts it to`, () => {
+        const png = PNG.sync.read(
+          fs.readFileSync(
+            path.join(project, `android/app/src/main/res/drawable-${density}/splashscreen_logo.png`),
+          ),
+        );
+        assert.deepEqual([png.width, png.height], [288 * scale, 288 * scale]);
+        const centre = png.width / 2;
+        let inside = 0;
+        let outside = 0;
+        for (let y = 0; y < png.height; y++) {
+          for (let x = 0; x < png.width; x++) {
+            if (png.data[(y * png.width + x) * 4 + 3] === 0) continue;
+            if (Math.hypot(x + 0.5 - centre, y + 0.5 - centre) > png.width / 3) outside++;
+            else inside++;
+          }
+        }
+        assert.equal(outside, 0, 'pixels outside the circle');
+        assert.ok(inside > 0, 'an empty picture');
+      });
+    }
+  });
+
+  it('takes font size, display size and language changes without being created again', () => {
+    const changes = new Set(activityAttribute('android:configChanges')?.split('|'));
+    for (const change of [
+      ...['fontScale', 'density', 'locale', 'layoutDirection'],
+      // What the template handles already.
+      ...[
+        'keyboard',
+        'keyboardHidden',
+        'orientation',
+        'screenSize',
+        'screenLayout',
+        'uiMode',
+        'smallestScreenSize',
+      ],
+    ]) {
+      assert.ok(changes.has(change), `${change} would recreate the activity`);
+    }
+  });
+
+  it('keeps the keyboard hidden when the window gains the focus, and resizes the window to it', () => {
+    assert.equal(activityAttribute('android:windowSoftInputMode'), 'stateAlwaysHidden|adjustResize');
+  });
+
+  describe('the status bar', () => {
+    for (const theme of ['AppTheme', 'Theme.App.SplashScreen']) {
+      it(`has dark icons in ${theme}`, () => {
+        assert.equal(style(theme).items.get('android:windowLightStatusBar'), 'true');
+      });
+    }
+
+    it("has dark icons through the compat controller, and on Android 11 follows React Native's StatusBar", () => {
+      const activity = kotlin('MainActivity.kt');
+      const onCreate = body(activity, 'override fun onCreate(savedInstanceState: Bundle?)');
+      const created = onCreate.indexOf('super.onCreate(');
+      const controller = onCreate.indexOf('WindowCompat.getInsetsController(window, window.decorView)');
+      // Edge to edge, which takes the controller over, is turned on inside super.onCreate.
+      assert.ok(created >= 0 && controller > created, 'the controller is set before super.onCreate');
+      assert.match(onCreate.slice(controller), /\.isAppearanceLightStatusBars = true\n/);
+      // On Android 11 the flag StatusBar sets (dark-content on, light-content off) goes to the controller.
+      const android11 = body(onCreate, 'if (Build.VERSION.SDK_INT == Build.VERSION_CODES.R)');
+      assert.match(android11, /systemUiVisibility and View\.SYSTEM_UI_FLAG_LIGHT_STATUS_BAR != 0/);
+      assert.match(android11, /\.isAppearanceLightStatusBars = light\n/);
+      for (const name of [
+        'android.os.Build',
+        'android.view.View',
+        'android.view.ViewTreeObserver',
+        'androidx.core.view.WindowCompat',
+      ]) {
+        assert.match(activity, new RegExp(`^import ${name.replace(/\./g, '\\.')}$`, 'm'), name);
+      }
+    });
   });
 
   it('leaves its own Android code as it is when prebuild runs again over it', () => {
