@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { BarcodeScanningResult, CameraViewProps, PermissionResponse } from 'expo-camera';
 import { JSDOM } from 'jsdom';
-import { Platform, StyleSheet } from 'react-native';
+import { AppState, type AppStateStatus, Linking, Platform, StyleSheet } from 'react-native';
 
 import { MyApp } from '../main';
 import { pushBackLayer } from '../routes/back';
@@ -82,6 +82,9 @@ function dozvola(granted: boolean, canAskAgain = true): PermissionResponse {
     status: granted ? 'granted' : 'denied',
   } as PermissionResponse;
 }
+
+/** Not asked yet, or a browser's prompt dismissed without an answer: the platform asks again. */
+const nepitana = { ...dozvola(false), status: 'undetermined' } as PermissionResponse;
 
 /** A code as the camera reports it; `data` is missing or null when the platform could not read its text. */
 function kod(data: string | null | undefined, type = 'qr'): BarcodeScanningResult {
@@ -297,16 +300,18 @@ describe('for the screen reader', () => {
     );
   });
 
-  it('names the error sign when the camera cannot be used', async () => {
-    mockDozvola.proveri.mockResolvedValue(dozvola(false, false));
+  it.each<[string, PermissionResponse, string[]]>([
+    ['refused when asked', dozvola(false), []],
+    ['refused for good, with the way to the settings', dozvola(false, false), ['button: OTVORI PODEŠAVANJA']],
+  ])('names the error sign when the camera was %s', async (_, odgovor, podesavanja) => {
+    mockDozvola.proveri.mockResolvedValue(odgovor);
+    mockDozvola.trazi.mockResolvedValue(odgovor);
     await pokreniAplikaciju();
     await otvoriSkener();
     await screen.findByTestId('kamera-greska');
-    expect(screenReaderControls()).toEqual([
-      'button: Unesi kod',
-      'img: Kamera nije dostupna',
-      'switch: Lampa',
-    ]);
+    expect(screenReaderControls()).toEqual(
+      ['button: Unesi kod', 'img: Kamera nije dostupna', 'switch: Lampa', ...podesavanja].sort(),
+    );
   });
 });
 
@@ -383,6 +388,139 @@ describe('the camera view', () => {
     await waitFor(() => expect(screen.queryByTestId('kamera-greska') !== null).toBe(greska));
     expect(screen.queryByTestId('kamera') !== null).toBe(slika);
     expect(screen.getByTestId('skener')).toHaveStyle({ backgroundColor: '#000000' });
+  });
+});
+
+describe('the camera permission', () => {
+  // AppState as React Native delivers it: every listener still subscribed hears each change.
+  const appState = new Set<(state: AppStateStatus) => void>();
+  const postaje = (state: AppStateStatus) => act(async () => appState.forEach((listener) => listener(state)));
+
+  beforeEach(() => {
+    appState.clear();
+    jest.mocked(AppState.addEventListener).mockImplementation((type, listener) => {
+      if (type !== 'change') return { remove: () => {} };
+      const onChange = listener as (state: AppStateStatus) => void;
+      appState.add(onChange);
+      return { remove: () => appState.delete(onChange) };
+    });
+    jest.mocked(Linking.openSettings).mockReset().mockResolvedValue(undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const telefon = 'Dozvoli kameru u podešavanjima telefona.';
+  const pregledac = 'Dozvoli kameru u podešavanjima pregledača.';
+
+  // `proveri` is what each check of the permission answers, in turn (the last one from then on); `trazi` what
+  // the request answers, when the platform asks.
+  it.each<
+    [
+      string,
+      'android' | 'web',
+      { proveri: PermissionResponse[]; trazi: PermissionResponse },
+      { pita: boolean; kamera: boolean; poruka?: string; dugme: boolean },
+    ]
+  >([
+    [
+      'Android, allowed',
+      'android',
+      { proveri: [nepitana], trazi: dozvola(true) },
+      { pita: true, kamera: true, dugme: false },
+    ],
+    [
+      'Android, refused when asked: the sign, and the next opening asks again',
+      'android',
+      { proveri: [dozvola(false)], trazi: dozvola(false) },
+      { pita: true, kamera: false, dugme: false },
+    ],
+    [
+      'Android, "Don\'t ask again" chosen earlier',
+      'android',
+      { proveri: [dozvola(false, false)], trazi: dozvola(false, false) },
+      { pita: false, kamera: false, poruka: telefon, dugme: true },
+    ],
+    [
+      'Android, "Don\'t ask again" chosen in this prompt',
+      'android',
+      { proveri: [dozvola(false)], trazi: dozvola(false, false) },
+      { pita: true, kamera: false, poruka: telefon, dugme: true },
+    ],
+    [
+      'a browser, allowed',
+      'web',
+      { proveri: [nepitana], trazi: dozvola(true) },
+      { pita: true, kamera: true, dugme: false },
+    ],
+    // A browser's answers always say it may ask again; the permission's state tells a blocked site.
+    [
+      'a browser, the site blocked earlier',
+      'web',
+      { proveri: [dozvola(false)], trazi: dozvola(false) },
+      { pita: false, kamera: false, poruka: pregledac, dugme: false },
+    ],
+    [
+      'a browser, the site blocked in this prompt',
+      'web',
+      { proveri: [nepitana, dozvola(false)], trazi: dozvola(false) },
+      { pita: true, kamera: false, poruka: pregledac, dugme: false },
+    ],
+    // The browser reports any failed start as a refusal; the permission itself was never refused.
+    [
+      'a browser with no camera to give',
+      'web',
+      { proveri: [nepitana], trazi: dozvola(false) },
+      { pita: true, kamera: false, dugme: false },
+    ],
+    [
+      'a browser, the prompt dismissed: the sign, and the next opening asks again',
+      'web',
+      { proveri: [nepitana], trazi: nepitana },
+      { pita: true, kamera: false, dugme: false },
+    ],
+  ])('%s', async (_, os, { proveri, trazi }, ocekivano) => {
+    const odgovori = [...proveri];
+    mockDozvola.proveri.mockImplementation(async () =>
+      odgovori.length > 1 ? odgovori.shift() : odgovori[0],
+    );
+    mockDozvola.trazi.mockResolvedValue(trazi);
+    await pokreniAplikaciju();
+    jest.replaceProperty(Platform, 'OS', os);
+    await otvoriSkener();
+    await screen.findByTestId(ocekivano.kamera ? 'kamera' : 'kamera-greska');
+    expect(mockDozvola.trazi).toHaveBeenCalledTimes(ocekivano.pita ? 1 : 0);
+    expect(screen.queryByTestId('kamera') !== null).toBe(ocekivano.kamera);
+    for (const poruka of [telefon, pregledac]) {
+      expect(screen.queryByText(poruka) !== null).toBe(poruka === ocekivano.poruka);
+    }
+    expect(screen.queryByRole('button', { name: 'OTVORI PODEŠAVANJA' }) !== null).toBe(ocekivano.dugme);
+  });
+
+  it("opens the app's settings, and starts the camera once it comes back with the camera allowed there", async () => {
+    mockDozvola.proveri.mockResolvedValue(dozvola(false, false));
+    await pokreniAplikaciju();
+    const drugi = appState.size;
+    await otvoriSkener();
+    fireEvent.press(await screen.findByRole('button', { name: 'OTVORI PODEŠAVANJA' }));
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+
+    // Back without having allowed it: the sign and the way to the settings stay.
+    await postaje('background');
+    await postaje('active');
+    expect(screen.getByRole('button', { name: 'OTVORI PODEŠAVANJA' })).toBeTruthy();
+
+    mockDozvola.proveri.mockResolvedValue(dozvola(true));
+    await postaje('background');
+    expect(screen.queryByTestId('kamera')).toBeNull();
+    await postaje('active');
+    await screen.findByTestId('kamera');
+    expect(screen.queryByTestId('kamera-greska')).toBeNull();
+    expect(mockDozvola.trazi).not.toHaveBeenCalled();
+    // The camera runs and reads as from any other opening.
+    kameraRadi();
+    snimak(kod('K-15'));
+    expect(await screen.findByText('splash: K-15')).toBeTruthy();
+    // Closed, the scanner no longer listens.
+    expect(appState.size).toBe(drugi);
   });
 });
 

@@ -1,7 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { Platform, Pressable, StatusBar, StyleSheet, Text, View, type ViewInstance } from 'react-native';
+import {
+  AppState,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColour } from '../funkcije/Funkcije';
@@ -15,8 +24,16 @@ import { sp } from '../ui/textSize';
 import { showToast } from '../ui/toast';
 import { minTouchTarget } from '../ui/touchTarget';
 import { pripremiDekoder } from './skener/dekoder';
-import { kamera, kameraPostavljena, rokPokretanja, znakGreske } from './skener/kamera';
+import {
+  kamera,
+  type KameraDogadjaj,
+  kameraPostavljena,
+  rokPokretanja,
+  zabranaTrajna,
+  znakGreske,
+} from './skener/kamera';
 import { sviFormati, tekstKoda } from './skener/ocitanKod';
+import { ZabranaKamere } from './skener/ZabranaKamere';
 
 const crna = '#000000';
 const bela = '#FFFFFF';
@@ -43,13 +60,20 @@ export default function SkenerScreen() {
   const [, traziDozvolu, proveriDozvolu] = useCameraPermissions({ get: false });
   useEffect(() => {
     let prikazan = true;
-    // The platform asks only while the answer is open (or unknown: some browsers cannot tell); a settled
-    // refusal goes straight to the error sign.
+    const web = Platform.OS === 'web';
+    // The platform asks only while the answer is open (or unknown: some browsers cannot tell); a refusal it
+    // will not ask past goes straight to the error sign, with the way to the settings.
     const dozvola = proveriDozvolu()
       .catch(() => undefined)
-      .then((trenutna) =>
-        trenutna && (trenutna.granted || !trenutna.canAskAgain) ? trenutna : traziDozvolu(),
-      );
+      .then(async (trenutna): Promise<KameraDogadjaj> => {
+        if (trenutna?.granted) return 'dozvoljena';
+        if (trenutna && zabranaTrajna(trenutna, web)) return 'zabranjena';
+        const odgovor = await traziDozvolu();
+        if (odgovor.granted) return 'dozvoljena';
+        // A browser tells a blocked site by the permission's state only, not by the refused request's answer.
+        const posle = web ? await proveriDozvolu().catch(() => undefined) : odgovor;
+        return posle && zabranaTrajna(posle, web) ? 'zabranjena' : 'greska';
+      });
     // On the web the decoder's files come over the network: a failed load is a lost connection, which the
     // employee can mend before opening the scanner again. It is told once, by the opening still on screen.
     const dekoder = pripremiDekoder();
@@ -61,13 +85,28 @@ export default function SkenerScreen() {
     });
     // A failed decoder shows the error sign at once, without waiting for a permission prompt to be answered.
     Promise.all([dozvola, dekoder]).then(
-      ([{ granted }]) => posalji(granted ? 'dozvoljena' : 'greska'),
+      ([dogadjaj]) => posalji(dogadjaj),
       () => posalji('greska'),
     );
     return () => {
       prikazan = false;
     };
   }, [proveriDozvolu, traziDozvolu]);
+
+  // Back from the settings with the camera allowed there, the scanner starts it: Android keeps the app running
+  // when a permission is given (it ends it only when one is taken away).
+  const zabranjena = stanje === 'zabranjena';
+  useEffect(() => {
+    if (!zabranjena) return;
+    const veza = AppState.addEventListener('change', (sada) => {
+      if (sada !== 'active') return;
+      proveriDozvolu().then(
+        (dozvola) => dozvola.granted && posalji('dozvoljena'),
+        () => undefined,
+      );
+    });
+    return () => veza.remove();
+  }, [zabranjena, proveriDozvolu]);
 
   // A camera held by another app, or turned off by a policy, never opens and Android reports nothing: after a
   // while without "ready" the error sign shows, and the view goes on trying under it.
@@ -131,6 +170,7 @@ export default function SkenerScreen() {
         {znakGreske(stanje) ? (
           <View style={styles.greska} testID="kamera-greska">
             <Icon name="error" color={bela} label="Kamera nije dostupna" />
+            {zabranjena ? <ZabranaKamere boja={boja} /> : null}
           </View>
         ) : null}
         {/* Over the picture or the error sign alike: a code typed by hand needs no camera. */}

@@ -1,0 +1,49 @@
+import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { sp } from '../../ui/textSize';
+import { minTouchTarget } from '../../ui/touchTarget';
+
+const bela = '#FFFFFF';
+
+/** Opens the app's page in the phone's settings, where the camera can be allowed. */
+function otvoriPodesavanja(): void {
+  Linking.openSettings().catch((error: unknown) => {
+    console.warn(`The app's settings could not be opened: ${String(error)}`);
+  });
+}
+
+/**
+ * Under the error sign when the camera was refused for good: the only way forward is the platform's settings.
+ * A phone opens the app's own page there; a page cannot open the browser's settings, so it only says where.
+ */
+export function ZabranaKamere({ boja }: { boja: string }) {
+  if (Platform.OS === 'web') {
+    return <Text style={styles.poruka}>Dozvoli kameru u podešavanjima pregledača.</Text>;
+  }
+  return (
+    <View style={styles.kolona}>
+      <Text style={styles.poruka}>Dozvoli kameru u podešavanjima telefona.</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="OTVORI PODEŠAVANJA"
+        accessibilityHint="Otvara podešavanja aplikacije, gde se kamera dozvoljava"
+        onPress={otvoriPodesavanja}
+        style={({ pressed }) => [styles.dugme, { backgroundColor: boja, opacity: pressed ? 0.85 : 1 }]}
+      >
+        <Text style={styles.natpis}>OTVORI PODEŠAVANJA</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  kolona: { alignItems: 'center', gap: 16 },
+  poruka: { color: bela, fontSize: sp(16), textAlign: 'center', marginTop: 16, paddingHorizontal: 24 },
+  dugme: {
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    borderRadius: 12,
+  },
+  natpis: { color: bela, fontSize: sp(14), fontWeight: '500', textAlign: 'center' },
+});
