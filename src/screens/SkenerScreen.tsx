@@ -21,7 +21,7 @@ import { EncryptedStore, readForDisplay, type Store } from '../storage/Encrypted
 import { Icon } from '../ui/icons';
 import { KodDijalog } from '../ui/KodDijalog';
 import { sp } from '../ui/textSize';
-import { showToast } from '../ui/toast';
+import { showToast, useToastAbove } from '../ui/toast';
 import { minTouchTarget } from '../ui/touchTarget';
 import { pripremiDekoder } from './skener/dekoder';
 import {
@@ -56,6 +56,8 @@ export default function SkenerScreen() {
   const unosFokus = useRef<ViewInstance>(null);
   // A ref, not state: the codes of one capture arrive as calls in the same tick, before any re-render.
   const kodVracen = useRef(false);
+  // Its buttons stand higher than the other screens' action button: a toast stands above them.
+  const iznadDugmadi = useToastAbove(styles.dugmad.bottom);
 
   const [, traziDozvolu, proveriDozvolu] = useCameraPermissions({ get: false });
   useEffect(() => {
@@ -174,7 +176,7 @@ export default function SkenerScreen() {
           </View>
         ) : null}
         {/* Over the picture or the error sign alike: a code typed by hand needs no camera. */}
-        <View style={styles.dugmad}>
+        <View style={styles.dugmad} onLayout={iznadDugmadi}>
           {/* A switch for the screen reader, on or off; 40 high, its hit slop makes it a 48-dp target. */}
           <Pressable
             accessibilityRole="switch"

@@ -1,37 +1,27 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { androidKeyboard, type Ime, type Phone } from '../test/androidKeyboard';
 import { IznosDijalog } from './IznosDijalog';
 import { dialogAboveKeyboard } from './keyboard';
 import { appTheme } from './theme/theme';
 
-// A small phone drawn edge to edge: 360 × 640 dp, a status bar of 24 dp and a navigation bar of 48 dp.
-const phone = {
+// A small phone drawn edge to edge: 360 × 640 dp, a status bar of 24 dp and a three-button navigation bar of
+// 48 dp, at 3 pixels to the dp.
+const phone: Phone = {
   frame: { x: 0, y: 0, width: 360, height: 640 },
   insets: { top: 24, right: 0, bottom: 48, left: 0 },
+  density: 3,
 };
 const space = phone.frame.height - phone.insets.top - phone.insets.bottom;
 
 /** The keyboard's events as React Native's root view sends them on Android: its height leaves out the bar's. */
+const android = androidKeyboard(phone);
 const keyboard = {
-  show: (height: number) =>
-    act(() => {
-      DeviceEventEmitter.emit('keyboardDidShow', {
-        duration: 0,
-        easing: 'keyboard',
-        endCoordinates: { screenX: 0, screenY: 0, width: phone.frame.width, height },
-      });
-    }),
-  hide: () =>
-    act(() => {
-      DeviceEventEmitter.emit('keyboardDidHide', {
-        duration: 0,
-        easing: 'keyboard',
-        endCoordinates: { screenX: 0, screenY: phone.frame.height, width: phone.frame.width, height: 0 },
-      });
-    }),
+  show: (height: number) => android.show({ docked: height }),
+  hide: () => android.hide(),
 };
 
 /** Where the keyboard's top is in the window, for a keyboard of `height`. */
@@ -126,6 +116,17 @@ describe('the amount dialog over the keyboard', () => {
     expect(dialogBox(214).bottom).toBeLessThanOrEqual(keyboardTop(280));
     keyboard.hide();
     expect(dialogBox(214)).toEqual(before);
+  });
+
+  it.each<[string, Ime[]]>([
+    ['a floating keyboard', ['floating']],
+    ['a docked keyboard turned floating', [{ docked: 280 }, 'floating']],
+  ])('stays centred in the window under %s, which covers no strip along the bottom', (_, imes) => {
+    open(214);
+    const centred = dialogBox(214);
+    for (const ime of imes) android.show(ime);
+    expect(dialogBox(214)).toEqual(centred);
+    expect(centred.bottom).toBeLessThanOrEqual(phone.frame.height - phone.insets.bottom);
   });
 
   it('is lifted for a keyboard that was already open when it opened', () => {

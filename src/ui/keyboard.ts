@@ -1,13 +1,25 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, type ViewStyle } from 'react-native';
 
+/**
+ * How far a keyboard of React Native's `height` reaches over the bottom of the safe area: never less than 0.
+ * Android reports the keyboard's inset less the system bars' (`ime.bottom - systemBars.bottom`). A floating or
+ * split keyboard covers no strip along the bottom, so its inset is 0 or less than the bar's, and the height
+ * comes out negative: -48 over a three-button navigation bar. It then covers nothing that the safe area's
+ * bottom does not already keep clear of, and a negative lift would pull the screen's foot under the bar.
+ */
+export function keyboardLift(height: number): number {
+  return height > 0 ? height : 0;
+}
+
 function openHeight(): number {
   // React Native for the web knows of no keyboard: it is never visible there, and has no metrics to read.
-  return Keyboard.isVisible() ? (Keyboard.metrics()?.height ?? 0) : 0;
+  return Keyboard.isVisible() ? keyboardLift(Keyboard.metrics()?.height ?? 0) : 0;
 }
 
 /**
- * How high the on-screen keyboard reaches over the bottom of the safe area, in dp; 0 while it is closed.
+ * How high the on-screen keyboard reaches over the bottom of the safe area, in dp; 0 while it is closed, and
+ * while it floats (see keyboardLift).
  *
  * The app draws edge to edge, so Android no longer shrinks the window for the keyboard, whatever the manifest
  * asks: it covers the window's bottom and the views under it stay where they are. React Native reports the
@@ -17,7 +29,11 @@ function openHeight(): number {
 export function useKeyboardHeight(): number {
   const [height, setHeight] = useState(openHeight);
   useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    // Sent again, with no hide between, when the height changes while it is open: a docked keyboard turned
+    // floating (a height under 0), the emoji panel.
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(keyboardLift(event.endCoordinates.height)),
+    );
     const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
     // The keyboard may have opened or closed between the first render and these listeners.
     setHeight(openHeight());

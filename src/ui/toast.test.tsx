@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
+import { androidKeyboard, type Ime, keyboardMetrics, type Phone } from '../test/androidKeyboard';
 import {
   actionAreaHeight,
   exitDuration,
@@ -210,5 +211,101 @@ describe('a toast', () => {
     advance(1);
     expect(carrier().opacity).toBe(0);
     expect(toasts).toEqual(['prvi', 'drugi']);
+  });
+});
+
+describe('a toast and the keyboard', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    keyboard.hide();
+    jest.useRealTimers();
+  });
+
+  const phone: Phone = {
+    frame: { x: 0, y: 0, width: 360, height: 640 },
+    insets: { top: 24, right: 0, bottom: 48, left: 0 },
+    density: 2.625,
+  };
+  const keyboard = androidKeyboard(phone);
+  const carrierStyle = () =>
+    StyleSheet.flatten(
+      screen.getByTestId('toastAnimatedContainer', { includeHiddenElements: true }).props.style,
+    );
+  const rise = () => -(carrierStyle().transform as [{ translateY: number }])[0].translateY;
+  // Over the bar and the action button; the keyboard's height is the phone's, in fractions of a dp.
+  const above = (ime: Ime | undefined) =>
+    phone.insets.bottom + actionAreaHeight + (ime === undefined ? 0 : keyboardMetrics(phone, ime).height);
+
+  it.each<[string, Ime[], Ime | undefined]>([
+    ['opens under it: it moves above the keyboard', [{ docked: 280 }], { docked: 280 }],
+    ['shows its emoji panel, higher', [{ docked: 280 }, { docked: 330 }], { docked: 330 }],
+    ['floats: it stays where it stood', ['floating'], undefined],
+    ['turns floating: it comes back down', [{ docked: 280 }, 'floating'], undefined],
+  ])('when the keyboard %s, the same text for the screen reader', (_, imes, lifted) => {
+    render(
+      <SafeAreaProvider initialMetrics={phone}>
+        <ToastHost />
+      </SafeAreaProvider>,
+    );
+    act(() => showToast('Kod nije ispravan!'));
+    advance(shortDuration / 4);
+    expect(rise()).toBeCloseTo(above(undefined), 0);
+    const text = screen.getByText('Kod nije ispravan!');
+
+    for (const ime of imes) keyboard.show(ime);
+    advance(shortDuration / 4);
+    expect(rise()).toBeCloseTo(above(lifted), 0);
+    expect(screen.getByText('Kod nije ispravan!')).toBe(text);
+
+    keyboard.hide();
+    advance(shortDuration / 4);
+    expect(rise()).toBeCloseTo(above(undefined), 0);
+    // It keeps its own time on screen, however often it moved.
+    advance(shortDuration / 4);
+    advance(exitDuration);
+    expect(Number(carrierStyle().opacity)).toBe(0);
+  });
+
+  it('comes in above a keyboard that is already open, and the next one too', () => {
+    keyboard.show({ docked: 300 });
+    render(
+      <SafeAreaProvider initialMetrics={phone}>
+        <ToastHost />
+      </SafeAreaProvider>,
+    );
+    act(() => ['prvi', 'drugi'].forEach(showToast));
+    advance(shortDuration / 2);
+    expect(rise()).toBeCloseTo(above({ docked: 300 }), 0);
+    advance(shortDuration / 2 + exitDuration + shortDuration / 2);
+    expect(onScreen()).toHaveTextContent('drugi');
+    expect(rise()).toBeCloseTo(above({ docked: 300 }), 0);
+  });
+});
+
+type HostView = ReturnType<typeof screen.getByTestId>;
+
+describe('the host while no toast is up', () => {
+  it('holds nothing the keyboard can land on or the screen reader can stop at, before the first toast and after one', () => {
+    jest.useFakeTimers();
+    render(<ToastHost />);
+    const host = screen.getByTestId('toast-host');
+    // What Android's focus search and the web's Tab order take: a focusable or accessible view, or one that
+    // takes a press (React Native for the web makes a pressable a Tab stop).
+    const stops = () =>
+      host
+        .findAll((at: HostView) => typeof at.type === 'string')
+        .filter(
+          (at: HostView) =>
+            at.props.focusable === true ||
+            at.props.accessible === true ||
+            at.props.onClick !== undefined ||
+            at.props.tabIndex === 0,
+        )
+        .map((at: HostView) => String(at.props.testID ?? at.type));
+    expect(stops()).toEqual([]);
+    act(() => showToast('500'));
+    advance(shortDuration + exitDuration);
+    expect(stops()).toEqual([]);
+    jest.useRealTimers();
   });
 });

@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
+import Toast, { type ToastConfig, type ToastShowParams } from 'react-native-toast-message';
 
 import { actionFootMargin, brandButtonHeight } from './BrandButton';
+import { useKeyboardHeight } from './keyboard';
 import { sp } from './textSize';
 import { attachToastScreen, enqueueToast, exitDuration } from './toastQueue';
 
@@ -15,6 +16,59 @@ export { exitDuration, maxQueued, shortDuration } from './toastQueue';
  * system draws below the app.
  */
 export const actionAreaHeight = brandButtonHeight + actionFootMargin;
+
+/** The controls at the foot of the screens that hold some, highest last: the last mounted is the one on top. */
+const feet: { current: number | undefined }[] = [];
+const footListeners = new Set<() => void>();
+
+function footChanged(): void {
+  for (const listener of footListeners) listener();
+}
+
+function watchFoot(listener: () => void): () => void {
+  footListeners.add(listener);
+  return () => footListeners.delete(listener);
+}
+
+/** How high the controls at the foot of the screen on top reach above the bottom inset. */
+function currentFoot(): number {
+  return feet.at(-1)?.current ?? actionAreaHeight;
+}
+
+/**
+ * While the screen that calls it is mounted, and no screen mounted after it holds controls of its own, a toast
+ * stands above the controls at its foot instead of the action button's place: gives the `onLayout` of the view
+ * that holds them, which stands `bottom` dp above the bottom inset. Until that view is measured a toast keeps
+ * the action button's place. Screens pile up in the order they are opened, so the one mounted last is on top.
+ */
+export function useToastAbove(bottom: number): (event: LayoutChangeEvent) => void {
+  const foot = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    feet.push(foot);
+    footChanged();
+    return () => {
+      feet.splice(feet.indexOf(foot), 1);
+      footChanged();
+    };
+  }, [foot]);
+  return useCallback(
+    (event: LayoutChangeEvent) => {
+      foot.current = bottom + event.nativeEvent.layout.height;
+      footChanged();
+    },
+    [bottom, foot],
+  );
+}
+
+/**
+ * Where a toast stands, as the height of its bottom above the window's: above what covers the window's bottom
+ * (the system bar's inset, and the keyboard while it is up) and above the controls at the screen's foot, which
+ * count from the keyboard's top while it is up: the sign-in screen's button rides on the keyboard, and a
+ * dialog stands on it.
+ */
+function toastBottom(inset: number, keyboard: number, foot: number): number {
+  return inset + keyboard + foot;
+}
 
 /**
  * Every notice of the app goes through here: white text on red, at the bottom, for the short duration. A toast
@@ -68,33 +122,56 @@ export const toastConfig: ToastConfig = {
  * Drawn after everything else of the app, the dialogs' portals included, so that a toast is above any dialog
  * and its dimmed backdrop; the zIndex and elevation keep it there against a sibling that raises itself. The host
  * is a line along the screen's foot, from which the toast rises: it covers nothing while no toast is up, so a
- * contrast check still sees what lies behind each text. The toast stands above the bottom inset and the
- * screens' action button.
+ * contrast check still sees what lies behind each text. The toast stands where toastBottom puts it, and moves
+ * there when the keyboard opens or closes under it.
+ *
+ * Before its first toast the library draws a toast of its own kind, unseen: the host's own kind from the start,
+ * which takes no focus, so that the unseen box is no Tab stop on the web, nor a button for the screen reader.
  */
 export function ToastHost() {
   // Edge to edge, the foot of the host lies under the navigation bar: the toast stands on the inset.
   const { bottom } = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const foot = useSyncExternalStore(watchFoot, currentFoot);
+  const bottomOffset = toastBottom(bottom, keyboard, foot);
+  const place = useRef(bottomOffset);
+  // The library takes a toast's place when it is shown: the one on screen is shown again in its new place.
+  const onScreen = useRef<ToastShowParams | undefined>(undefined);
+  useEffect(() => {
+    place.current = bottomOffset;
+    const toast = onScreen.current;
+    if (toast === undefined || toast.bottomOffset === bottomOffset) return;
+    onScreen.current = { ...toast, bottomOffset };
+    // The same count keeps the same element: the screen reader does not hear it again.
+    Toast.show(onScreen.current);
+  }, [bottomOffset]);
   useEffect(() => {
     // Counts the toasts shown, so that each one is a new text for the screen reader, a repeated one too.
     let shown = 0;
     return attachToastScreen({
-      show: (text) =>
+      show: (text) => {
         // The queue times each toast itself, so the library's own hiding is off.
-        Toast.show({
+        onScreen.current = {
           type: 'zorab',
           text1: text,
           position: 'bottom',
+          bottomOffset: place.current,
           props: { broj: ++shown },
           autoHide: false,
           swipeable: false,
           animationConfig: { exit: { type: 'timing', duration: exitDuration } },
-        }),
-      hide: () => Toast.hide(),
+        };
+        Toast.show(onScreen.current);
+      },
+      hide: () => {
+        onScreen.current = undefined;
+        Toast.hide();
+      },
     });
   }, []);
   return (
     <View style={styles.host} pointerEvents="none" testID="toast-host">
-      <Toast config={toastConfig} bottomOffset={bottom + actionAreaHeight} />
+      <Toast config={toastConfig} type="zorab" position="bottom" bottomOffset={bottomOffset} />
     </View>
   );
 }
