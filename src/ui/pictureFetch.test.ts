@@ -1,14 +1,17 @@
 // The two platforms' picture downloads, each over a stand-in for its HTTP client: the browser's fetch with a
-// body stream, and React Native's XMLHttpRequest with its progress reports.
-import { readPicture as readOnPhone, showPicture as showOnPhone } from './pictureFetch.native';
+// body stream, which follows redirects itself, and React Native's XMLHttpRequest with its progress reports,
+// over the networking module's client, which follows none.
+import { showPicture } from './pictureAddress';
+import { readPicture as readOnPhone } from './pictureFetch.native';
 import { readPicture as readInBrowser } from './pictureFetch.web';
 import { headers } from './pictureSamples';
-import { PictureRefused, type PictureRequest } from './pictureTypes';
+import { maxRedirects, PictureRefused, type PictureRequest, type ReadPicture } from './pictureTypes';
 
 const cap = 1000;
+const origin = 'http://svc';
 
 function request(controller = new AbortController(), inspect: PictureRequest['inspect'] = () => false) {
-  return { signal: controller.signal, maxBytes: cap, inspect };
+  return { signal: controller.signal, origin, maxBytes: cap, inspect };
 }
 
 /** A body stream the test writes to; it notes when the reader cancels it. */
@@ -47,8 +50,9 @@ afterEach(() => {
 });
 
 function browserReply(status: number, body: ReturnType<typeof stream>, length?: number) {
-  const fetch = jest.fn(async (_url: string, _init: { signal: AbortSignal }) => ({
+  const fetch = jest.fn(async (url: string, _init: { signal: AbortSignal }) => ({
     status,
+    url,
     headers: {
       get: (name: string) => (name === 'content-length' && length !== undefined ? String(length) : null),
     },
@@ -128,9 +132,53 @@ describe('a picture in the browser', () => {
 
 type Handler = (() => void) | null;
 
+/** What a server answers at each address (`held`: nothing yet); any other address is a 404. */
+type Site = Record<string, { status: number; location?: string; body?: Uint8Array; held?: true }>;
+
+const redirectStatuses = [301, 302, 303, 307, 308];
+
+/**
+ * The browser's fetch over a site, on a page with no Content-Security-Policy: it follows every redirect itself,
+ * wherever it leads, and gives up after 20, as Chromium does.
+ */
+function browserSite(site: Site) {
+  const asked: string[] = [];
+  globalThis.fetch = (async (first: string) => {
+    let url = first;
+    for (let hop = 0; ; hop++) {
+      asked.push(url);
+      const reply = site[url] ?? { status: 404 };
+      if (reply.location !== undefined && redirectStatuses.includes(reply.status)) {
+        if (hop === 20) throw new TypeError('Failed to fetch');
+        url = new URL(reply.location, url).href;
+        continue;
+      }
+      const body = reply.body ?? new Uint8Array(0);
+      let given = false;
+      return {
+        status: reply.status,
+        url,
+        redirected: hop > 0,
+        headers: { get: (name: string) => (name === 'content-length' ? String(body.length) : null) },
+        body: {
+          getReader: () => ({
+            read: async () => (given ? { done: true } : ((given = true), { done: false, value: body })),
+            cancel: async () => undefined,
+          }),
+        },
+        arrayBuffer: async () => body.buffer,
+      };
+    }
+  }) as unknown as typeof globalThis.fetch;
+  return asked;
+}
+
 /** React Native's XMLHttpRequest as far as the picture download uses it; the test plays the native side. */
 class FakeXhr {
   static last: FakeXhr;
+  /** When set, each request is answered from it, as the networking module's client would: no redirect followed. */
+  static site: Site | undefined;
+  static asked: string[] = [];
   readyState = 0;
   status = 0;
   response: unknown = null;
@@ -159,6 +207,21 @@ class FakeXhr {
   }
   send(body: unknown) {
     this.sent.push(body);
+    const site = FakeXhr.site;
+    if (site === undefined) return;
+    const url = this.opened[1];
+    FakeXhr.asked.push(url);
+    queueMicrotask(() => {
+      const reply = site[url] ?? { status: 404 };
+      if (reply.held) return;
+      const body = reply.body ?? new Uint8Array(0);
+      const replyHeaders: Record<string, string> = { 'content-length': String(body.length) };
+      if (reply.location !== undefined) replyHeaders.location = reply.location;
+      this.headers(reply.status, replyHeaders);
+      if (this.aborted) return;
+      this.onprogress?.({ loaded: body.length });
+      this.load(body);
+    });
   }
   getResponseHeader(name: string) {
     return this.replyHeaders[name.toLowerCase()] ?? null;
@@ -186,6 +249,8 @@ class FakeXhr {
 const originalXhr = globalThis.XMLHttpRequest;
 beforeEach(() => {
   (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = FakeXhr;
+  FakeXhr.site = undefined;
+  FakeXhr.asked = [];
 });
 afterEach(() => {
   globalThis.XMLHttpRequest = originalXhr;
@@ -243,10 +308,109 @@ describe('a picture on the phone', () => {
     expect(FakeXhr.last.aborted).toBe(true);
     await expect(picture).rejects.toThrow('aborted');
   });
+});
 
-  it('is shown from a data: address', () => {
-    expect(
-      showOnPhone(new Uint8Array([0x3c, 0x73, 0x76, 0x67]), 'image/svg+xml', 'http://svc/a.svg').uri,
-    ).toBe('data:image/svg+xml;base64,PHN2Zw==');
+it('a picture is shown from a data: address on both platforms, never a blob: of the page’s origin', () => {
+  expect(showPicture(new Uint8Array([0x3c, 0x73, 0x76, 0x67]), 'image/svg+xml', 'http://svc/a.svg').uri).toBe(
+    'data:image/svg+xml;base64,PHN2Zw==',
+  );
+});
+
+describe.each<[string, (site: Site) => string[], ReadPicture]>([
+  ['in the browser', browserSite, readInBrowser],
+  ['on the phone', (site) => ((FakeXhr.site = site), FakeXhr.asked), readOnPhone],
+])('a picture behind a redirect, %s', (_, serve, read) => {
+  const start = 'http://svc/kuponi/a.svg';
+  const picture = headers.svg(10, 10);
+  const ok = { status: 200, body: picture };
+  const to = (location: string, status = 302) => ({ status, location });
+  /** A site where `start` leads through `locations`, one redirect each, to the picture at `end`. */
+  const chain = (locations: string[], end: string): Site => {
+    const site: Site = { [end]: ok };
+    let at = start;
+    locations.forEach((location, hop) => {
+      site[at] = to(location, redirectStatuses[hop % redirectStatuses.length]);
+      at = new URL(location, at).href;
+    });
+    return site;
+  };
+  const hops = (count: number) => Array.from({ length: count }, (__, hop) => `/r/${hop + 1}.svg`);
+
+  it.each([
+    ['to an address of the service', ['http://svc/kuponi/b.svg'], 'http://svc/kuponi/b.svg'],
+    ['given relative to the picture', ['b.svg'], 'http://svc/kuponi/b.svg'],
+    ['given from the root', ['/slike/b.svg'], 'http://svc/slike/b.svg'],
+    ['with dot segments', ['../slike/./b.svg'], 'http://svc/slike/b.svg'],
+    ['with the scheme’s port written out', ['http://svc:80/b.svg'], 'http://svc/b.svg'],
+    [
+      `${maxRedirects} times, by each redirect status`,
+      hops(maxRedirects),
+      `http://svc/r/${maxRedirects}.svg`,
+    ],
+  ])('is followed %s', async (__, locations, end) => {
+    const asked = serve(chain(locations, end));
+    await expect(read(start, request())).resolves.toEqual(picture);
+    expect(asked[asked.length - 1]).toBe(end);
+  });
+
+  it.each([
+    ['to another host', ['http://elsewhere/b.svg'], 'http://elsewhere/b.svg'],
+    ['to another port', ['http://svc:8080/b.svg'], 'http://svc:8080/b.svg'],
+    ['to another scheme', ['https://svc/b.svg'], 'https://svc/b.svg'],
+    ['to another host, scheme-relative', ['//elsewhere/b.svg'], 'http://elsewhere/b.svg'],
+    ['within the service, then out of it', ['/b.svg', 'http://elsewhere/c.svg'], 'http://elsewhere/c.svg'],
+  ])('is refused when it leads %s', async (__, locations, end) => {
+    serve(chain(locations, end));
+    await expect(read(start, request())).rejects.toThrow(PictureRefused);
+  });
+
+  it('is refused after more redirects than a browser follows', async () => {
+    serve(chain(hops(21), 'http://svc/r/21.svg'));
+    await expect(read(start, request())).rejects.toThrow();
+  });
+
+  it('is never asked for at an address of another origin', async () => {
+    const asked = serve({ 'http://elsewhere/a.svg': ok });
+    await expect(read('http://elsewhere/a.svg', request())).rejects.toThrow(PictureRefused);
+    expect(asked).toEqual([]);
+  });
+});
+
+describe('a redirect on the phone, where the app follows it itself', () => {
+  const start = 'http://svc/kuponi/a.svg';
+
+  it(`takes ${maxRedirects} within the service, and refuses the next without asking for it`, async () => {
+    const site: Site = {};
+    for (let hop = 0; hop <= maxRedirects; hop++) {
+      site[hop === 0 ? start : `http://svc/r/${hop}.svg`] = { status: 307, location: `/r/${hop + 1}.svg` };
+    }
+    FakeXhr.site = site;
+    await expect(readOnPhone(start, request())).rejects.toThrow(`more than ${maxRedirects} redirects`);
+    expect(FakeXhr.asked).toHaveLength(maxRedirects + 1);
+  });
+
+  it.each([
+    ['another host', 'http://elsewhere/b.svg'],
+    ['a user name before the host', 'http://svc@elsewhere/b.svg'],
+    ['a backslash', '/\\elsewhere/b.svg'],
+    ['no Location at all', undefined],
+  ])('never asks for the address of a redirect with %s', async (__, location) => {
+    FakeXhr.site = { [start]: { status: 302, location } };
+    await expect(readOnPhone(start, request())).rejects.toThrow(PictureRefused);
+    expect(FakeXhr.asked).toEqual([start]);
+  });
+
+  it('stops a redirect it follows when its signal is aborted', async () => {
+    FakeXhr.site = {
+      [start]: { status: 302, location: '/b.svg' },
+      'http://svc/b.svg': { status: 200, held: true },
+    };
+    const controller = new AbortController();
+    const picture = readOnPhone(start, request(controller));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    controller.abort();
+    await expect(picture).rejects.toThrow('aborted');
+    expect(FakeXhr.asked).toEqual([start, 'http://svc/b.svg']);
+    expect(FakeXhr.last.aborted).toBe(true);
   });
 });

@@ -1,6 +1,12 @@
 // The browser's side of the picture loader: the picture comes by fetch, whose body is a stream, so the byte cap
-// and the look at the header both happen while it downloads. expo-image then draws it from a blob: address.
-import { PictureRefused, type ReadPicture, type ShowPicture } from './pictureTypes';
+// and the look at the header both happen while it downloads.
+//
+// The browser follows a redirect itself, before anything here sees it (a redirect it is told not to follow
+// hides its Location). The page's Content-Security-Policy lets it connect to the app's own origin only, so a
+// redirect elsewhere fails as a network error; where the page has no such policy (the development server), a
+// picture whose reply came from another origin is refused here, before any of its body is read.
+import { isOfOrigin } from './pictureOrigin';
+import { PictureRefused, type ReadPicture } from './pictureTypes';
 
 function joined(chunks: Uint8Array[], length: number): Uint8Array {
   if (chunks.length === 1) return chunks[0];
@@ -14,15 +20,17 @@ function joined(chunks: Uint8Array[], length: number): Uint8Array {
   return all;
 }
 
-export const readPicture: ReadPicture = async (url, { signal, maxBytes, inspect }) => {
+export const readPicture: ReadPicture = async (url, { signal, origin, maxBytes, inspect }) => {
+  if (!isOfOrigin(url, origin)) throw new PictureRefused(`${url} is not of the service's origin`);
   // Looked up at each call, where tests put theirs.
-  const response = await globalThis.fetch(url, { signal });
+  const response = await globalThis.fetch(url, { signal, redirect: 'follow' });
   const reader = response.body?.getReader();
   // Whatever ends the download early, the connection goes back to the service's calls at once.
   const refuse = (message: string): never => {
     void reader?.cancel().catch(() => undefined);
     throw new PictureRefused(message);
   };
+  if (!isOfOrigin(response.url, origin)) refuse(`redirected to ${response.url}`);
   if (response.status !== 200) refuse(`status ${response.status}`);
   const declared = Number(response.headers.get('content-length') ?? '');
   if (declared > maxBytes) refuse(`${declared} bytes declared, more than ${maxBytes}`);
@@ -49,9 +57,4 @@ export const readPicture: ReadPicture = async (url, { signal, maxBytes, inspect 
       throw error;
     }
   }
-};
-
-export const showPicture: ShowPicture = (bytes, type) => {
-  const address = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type }));
-  return { uri: address, release: () => URL.revokeObjectURL(address) };
 };

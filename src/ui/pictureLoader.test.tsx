@@ -48,6 +48,8 @@ function setUp(pixelRatio = 1) {
     },
     timeoutMs: 5000,
     maxBytes: 2048,
+    svgLimits: { maxBytes: 1024, maxElements: 20, maxDrawn: 40 },
+    origin: 'http://svc',
     atOnce: 2,
     pixelRatio: () => pixelRatio,
   });
@@ -64,7 +66,7 @@ describe('the picture loader', () => {
     const { downloads, load, shown } = setUp();
     const picture = load('http://svc/kuponi/a.png', box, new AbortController().signal);
     await flush();
-    expect(downloads[0].request.maxBytes).toBe(2048);
+    expect(downloads[0].request).toEqual(expect.objectContaining({ maxBytes: 2048, origin: 'http://svc' }));
     downloads[0].finish(small);
     await expect(picture).resolves.toEqual(expect.objectContaining({ uri: 'shown:http://svc/kuponi/a.png' }));
     expect(shown).toEqual([{ type: 'image/png', url: 'http://svc/kuponi/a.png' }]);
@@ -168,6 +170,49 @@ describe('the picture loader', () => {
       expect(shown[0].type).toBe(`image/${name === 'svg' ? 'svg+xml' : name.split(' ')[0]}`);
     },
   );
+
+  const svg = (inside: string, size = '') =>
+    new TextEncoder().encode(`<svg xmlns="http://www.w3.org/2000/svg"${size}>${inside}</svg>`);
+  const rects = (count: number) => '<rect width="1" height="1"/>'.repeat(count);
+
+  it.each([
+    ['with no size, over the SVG byte cap', svg(' '.repeat(1024))],
+    ['with a size, over the SVG byte cap', svg(' '.repeat(1024), ' width="10" height="10"')],
+    ['with more elements than the cap', svg(rects(20))],
+    [
+      'that copies a group with <use> past what may be drawn',
+      svg(`<g id="g">${rects(10)}</g>${'<use href="#g"/>'.repeat(4)}`),
+    ],
+  ])('refuses an SVG %s, which would be drawn at its box size', async (_, bytes) => {
+    const { downloads, load, shown } = setUp();
+    const picture = load('http://svc/a.svg', box, new AbortController().signal);
+    await flush();
+    downloads[0].finish(bytes);
+    await expect(picture).rejects.toThrow(PictureRefused);
+    expect(shown).toEqual([]);
+  });
+
+  it('stops an SVG download at the SVG byte cap, long before the cap of other pictures', async () => {
+    const { downloads, load } = setUp();
+    load('http://svc/a.svg', box, new AbortController().signal).catch(() => undefined);
+    await flush();
+    const head = svg('').subarray(0, 60);
+    // Its size is known from the first bytes, but the bytes that follow are still counted as they come.
+    expect(downloads[0].request.inspect(head)).toBe(false);
+    expect(() => downloads[0].request.inspect(new Uint8Array([...head, ...new Uint8Array(1024)]))).toThrow(
+      /over 1024 bytes of SVG/,
+    );
+  });
+
+  it('shows an SVG at its caps', async () => {
+    const { downloads, load, shown } = setUp();
+    const picture = load('http://svc/a.svg', box, new AbortController().signal);
+    await flush();
+    // 20 elements, the root among them; the <use> draws the group's 18 again: 38 drawn.
+    downloads[0].finish(svg(`<g id="g">${rects(17)}</g><use href="#g"/>`));
+    await expect(picture).resolves.toBeDefined();
+    expect(shown[0].type).toBe('image/svg+xml');
+  });
 
   it.each([
     ['a format it cannot read', new TextEncoder().encode('<!doctype html><p>Not found</p>')],

@@ -1,13 +1,17 @@
 // The app downloads its pictures itself, rather than leave them to expo-image, so that each one has a time
-// limit, a byte cap and a size check before anything decodes it, and stops when its card or header goes away.
+// limit, a byte cap and a size check before anything decodes it (an SVG, a count of what it draws), comes from
+// the service's origin only, and stops when its card or header goes away.
 // Few load at once: the browser keeps six connections to a host, and a picture that stalls holds one for as
 // long as it stalls; the service's calls must always find one free.
 import { useEffect, useState } from 'react';
 import { PixelRatio } from 'react-native';
 
+import { ServiceOrigin } from '../platform/config';
 import { abortError } from '../service/fetchTypes';
-import { readPicture, showPicture } from './pictureFetch';
+import { showPicture } from './pictureAddress';
+import { readPicture } from './pictureFetch';
 import { type Box, pictureTypes, probePicture, tooLargeFor } from './pictureSize';
+import { checkSvg, type SvgLimits, svgLimits } from './pictureSvg';
 import { PictureRefused, type ReadPicture, type ShownPicture, type ShowPicture } from './pictureTypes';
 
 export type { Box } from './pictureSize';
@@ -19,6 +23,10 @@ export interface LoaderOptions {
   /** From the moment its download starts to the last byte. */
   timeoutMs: number;
   maxBytes: number;
+  /** What an SVG picture may cost to draw. */
+  svgLimits: SvgLimits;
+  /** The only origin a picture may come from, redirects included. */
+  origin: string;
   /** How many pictures download at the same time; the others wait their turn, in order. */
   atOnce: number;
   pixelRatio: () => number;
@@ -88,11 +96,18 @@ export function pictureLoader(options: LoaderOptions): LoadPicture {
       if (probe.kind === 'size' && tooLargeFor(box, ratio, probe.width, probe.height)) {
         throw new PictureRefused(`${probe.width} × ${probe.height} pixels, far larger than its box`);
       }
-      return true;
+      if (probe.format !== 'svg') return true;
+      // An SVG's cost is in all of it: its bytes are watched to the end, and its elements counted once whole.
+      if (whole) checkSvg(bytes, options.svgLimits);
+      else if (bytes.length > options.svgLimits.maxBytes) {
+        throw new PictureRefused(`over ${options.svgLimits.maxBytes} bytes of SVG`);
+      }
+      return false;
     };
     try {
       const bytes = await options.read(url, {
         signal: controller.signal,
+        origin: options.origin,
         maxBytes: options.maxBytes,
         inspect: (soFar) => check(soFar, false),
       });
@@ -113,12 +128,17 @@ export function pictureLoader(options: LoaderOptions): LoadPicture {
   };
 }
 
-/** The app's loader: 5 s and 2 MB a picture, two at a time, sized for this screen. */
+/**
+ * The app's loader: 5 s and 2 MB a picture (an SVG: svgLimits), from the service's origin, two at a time,
+ * sized for this screen.
+ */
 export const loadPicture: LoadPicture = pictureLoader({
   read: readPicture,
   show: showPicture,
   timeoutMs: 5000,
   maxBytes: 2 * 1024 * 1024,
+  svgLimits,
+  origin: ServiceOrigin,
   atOnce: 2,
   pixelRatio: () => PixelRatio.get(),
 });

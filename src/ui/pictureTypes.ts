@@ -10,6 +10,11 @@ export class PictureRefused extends Error {
 
 export interface PictureRequest {
   signal: AbortSignal;
+  /**
+   * The partner service's origin: the only one a picture may come from, redirects included. A redirect
+   * within it is followed (up to `maxRedirects`); one to anywhere else refuses the picture.
+   */
+  origin: string;
   /** The most body bytes the reply may have; past them the download stops. */
   maxBytes: number;
   /**
@@ -18,6 +23,9 @@ export interface PictureRequest {
    */
   inspect(soFar: Uint8Array): boolean;
 }
+
+/** How many redirects within the service's origin a picture may take, where the app follows them itself. */
+export const maxRedirects = 5;
 
 /** Downloads one picture whole; rejects with PictureRefused, an AbortError once aborted, or a network error. */
 export type ReadPicture = (url: string, request: PictureRequest) => Promise<Uint8Array>;
