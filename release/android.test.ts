@@ -179,20 +179,21 @@ describe('the Android release build', () => {
     assert.ok(install >= 0, 'onCreate gives the networking module no client builder');
     assert.ok(install < load, 'the builder must be in place before React Native loads');
     const builder = onCreate.slice(install, load);
-    for (const setting of ['followRedirects', 'followSslRedirects', 'retryOnConnectionFailure']) {
+    for (const setting of ['followRedirects', 'followSslRedirects']) {
       assert.match(builder, new RegExp(`\\.${setting}\\(false\\)`), setting);
     }
+    // Nothing sent twice: every body one-shot, so OkHttp tries again only a connection that it could not open
+    // (release/httpClient.test.ts runs it).
+    assert.match(builder, /override fun isOneShot\(\): Boolean = true/);
     assert.match(application, /^import com\.facebook\.react\.modules\.network\.NetworkingModule$/m);
     assert.match(application, /^import com\.facebook\.react\.modules\.network\.CustomClientBuilder$/m);
-    // The app's own code sets no client for every OkHttp user (pictures, expo/fetch), and nowhere turns
-    // redirects or retries back on; only MainApplication sets up the networking module's client.
+    // The app's own code sets no client for every OkHttp user (expo/fetch and the like), and nowhere turns
+    // redirects back on; only MainApplication sets up the networking module's client.
     const sources = [...nativeSources()];
     assert.deepEqual(
       sources
         .filter(([, text]) =>
-          /setOkHttpClientFactory|\.(?:followRedirects|followSslRedirects|retryOnConnectionFailure)\(true\)/.test(
-            text,
-          ),
+          /setOkHttpClientFactory|\.(?:followRedirects|followSslRedirects)\(true\)/.test(text),
         )
         .map(([file]) => file),
       [],
