@@ -26,10 +26,9 @@ function dynamicImportAsRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  // The web build imports each Paper component from its own module (Paper's own Babel plugin), so that the
-  // bundle does not load and run every component of the library's index. The phone's bundle is as it was.
-  const web = api.caller((caller) => caller?.platform === 'web');
+  // Each Paper component is imported from its own module (Paper's own Babel plugin), so that neither the web's
+  // bundle nor the phone's start runs every component of the library's index; the tests import them the same way.
   const test = api.env('test');
-  const plugins = [...(web ? ['react-native-paper/babel'] : []), ...(test ? [dynamicImportAsRequire] : [])];
+  const plugins = ['react-native-paper/babel', ...(test ? [dynamicImportAsRequire] : [])];
   return { presets: ['babel-preset-expo'], plugins };
 };

@@ -10,7 +10,7 @@ import { distDir, mapsDir, origin, pageDir, pagesPath, rootDir } from './setting
 import { withoutMapComments } from './sourceMap';
 import type { MappedBuild } from './split';
 
-function run(what: string, args: string[], cwd: string, env: Record<string, string>): number {
+export function run(what: string, args: string[], cwd: string, env: Record<string, string>): number {
   const started = performance.now();
   const result = spawnSync('npx', args, { cwd, env: { ...process.env, CI: '1', ...env }, encoding: 'utf8' });
   if (result.error) throw result.error;
@@ -74,11 +74,11 @@ const blankDependencies = [
 ];
 
 /**
- * A blank app of the same Expo SDK, with our exact versions and node_modules: one component, one Text. Its
- * export is the floor any Expo web app of these versions stands on. Returns its folder, its export's and its
- * source maps'.
+ * A blank app of the same Expo SDK, with our exact versions and node_modules: one component, one Text, in a
+ * temporary folder. Its exports are the floor any Expo app of these versions stands on. `removeBlankApp` takes
+ * the folder away again.
  */
-export function buildBlank(): MappedBuild & { dir: string } {
+export function makeBlankApp(): string {
   const ourPackage = JSON.parse(fs.readFileSync(path.join(rootDir, 'package.json'), 'utf8')) as {
     dependencies: Record<string, string>;
   };
@@ -113,13 +113,24 @@ export function buildBlank(): MappedBuild & { dir: string } {
     ].join('\n'),
   );
   fs.symlinkSync(path.join(rootDir, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+export function removeBlankApp(dir: string): void {
+  // The link first, on its own: the removal below must never reach our node_modules through it.
+  fs.unlinkSync(path.join(dir, 'node_modules'));
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** The blank app's web export (`makeBlankApp`), with Expo's defaults. Returns its export's and source maps' folders. */
+export function buildBlank(dir: string): MappedBuild {
   const ms = run(
     'The blank app export',
     ['expo', 'export', '-p', 'web', '--clear', '--source-maps'],
     dir,
     {},
   );
-  const build = { dir, dist: path.join(dir, 'dist'), maps: path.join(dir, 'maps') };
+  const build = { dist: path.join(dir, 'dist'), maps: path.join(dir, 'maps') };
   detachSourceMaps(build.dist, build.maps);
   console.log(`bench: built the blank Expo app in ${(ms / 1000).toFixed(1)} s`);
   return build;

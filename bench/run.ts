@@ -1,15 +1,14 @@
 // `npm run bench`: builds our web app and a blank Expo app, serves both, and measures them side by side in
-// headless Chromium. Prints two tables (the figures, then the first-screen scripts by package) and exits 0; not part
-// of the tests.
-import fs from 'node:fs';
-import path from 'node:path';
-
+// headless Chromium; runs both apps' Android bundles to their first render. Prints two tables (the figures, then
+// the first-screen scripts by package) and exits 0; not part of the tests. `npm run bench -- phone` measures the
+// phone's start-up alone.
 import type { Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/settings';
 import { blockChecks, foreignRequests, launch } from './browser';
-import { buildBlank, buildOurs, buildPage, publishPages } from './build';
+import { buildBlank, buildOurs, buildPage, makeBlankApp, publishPages, removeBlankApp } from './build';
 import { inPage } from './inPage';
+import { phoneStartup } from './phone';
 import { type ScanKind, scanSeries, settleScans, video } from './scan';
 import { type ScanParts, scanRows } from './scanParts';
 import { type Services, startServices, storeKey } from './service';
@@ -36,6 +35,26 @@ function scanSplit(scans: readonly ScanParts[]): string {
   return `to the frame handed to the reader ${m('toRead')}, the decode ${m('decode')}, to the request sent ${m('toRequest')}, the request to its reply ${m('network')} (the service ${m('service')}), the reply to the card painted ${m('afterReply')}`;
 }
 
+/** `npm run bench -- phone`: the phone's rows alone, with their notes. */
+async function phoneOnly(): Promise<void> {
+  const started = performance.now();
+  const blankDir = makeBlankApp();
+  try {
+    const phone = await phoneStartup(blankDir);
+    console.log('');
+    console.log(table(phone.rows));
+    console.log('');
+    for (const note of [
+      ...phone.notes,
+      `Whole bench: ${((performance.now() - started) / 1000).toFixed(0)} s.`,
+    ]) {
+      console.log(`- ${note}`);
+    }
+  } finally {
+    removeBlankApp(blankDir);
+  }
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   // Before the builds, so that a missing browser costs seconds, not two exports.
@@ -47,10 +66,13 @@ async function main(): Promise<void> {
   const flood = await signInFlood();
   await buildPage(storeKey);
   const ours = buildOurs();
-  const blank = buildBlank();
+  const blankDir = makeBlankApp();
   let services: Services | undefined;
   const browsers: Browser[] = [];
   try {
+    const blank = buildBlank(blankDir);
+    // CPU only, before the service and the browser start.
+    const phone = await phoneStartup(blankDir);
     publishPages();
     services = await startServices(blank.dist);
     const browser = await launch();
@@ -119,6 +141,7 @@ async function main(): Promise<void> {
         ours: page.reply.decode.ours,
         baseline: page.reply.decode.baseline,
       },
+      ...phone.rows,
       tokenRow(tokens),
       floodRow(flood),
     ];
@@ -143,6 +166,7 @@ async function main(): Promise<void> {
       `The floor page: ${scanSplit(scan.floor.first)}.`,
       `One read of a ${video.width}×${video.height} frame with the scanner's decoder, warm, in the bench page: median ${median(page.decode).toFixed(1)} ms.`,
       `The moment the code appears is the presentation time of the first camera frame that shows it (${video.fps} frames a second), to about one screen frame (17 ms); a frame is "handed to the reader" when BarcodeDetector's detect is called with it.`,
+      ...phone.notes,
       tokens.note,
       flood.note,
     ];
@@ -170,13 +194,19 @@ async function main(): Promise<void> {
   } finally {
     for (const browser of browsers) await browser.close();
     await services?.close();
-    // The link first, on its own: the removal below must never reach our node_modules through it.
-    fs.unlinkSync(path.join(blank.dir, 'node_modules'));
-    fs.rmSync(blank.dir, { recursive: true, force: true });
+    removeBlankApp(blankDir);
   }
 }
 
-main().then(
+const only = process.argv[2];
+if (only !== undefined && only !== 'phone') {
+  console.error(
+    `bench: "${only}" is no part of the bench; \`npm run bench -- phone\` runs the phone's rows alone.`,
+  );
+  process.exit(1);
+}
+
+(only === 'phone' ? phoneOnly() : main()).then(
   () => process.exit(0),
   (error: unknown) => {
     console.error(`bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

@@ -1,22 +1,31 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerPlatformBindings } from './platform/bindings';
-import { GlavniRuter } from './routes/GlavniRuter';
-import { navigationRef, onNavigationStateChange, pathOf, useAndroidBack } from './routes/navigation';
 import { RoutesBoundary } from './routes/RoutesBoundary';
-import { installWebHistory } from './routes/webHistory';
+import { SplashScreen } from './routes/screens';
+import { splashSession, SplashSessionContext } from './routes/splashSession';
 import { appTheme } from './ui/theme/theme';
-import { ToastHost } from './ui/toast';
 
-export const appTitle = 'ZorabPartner';
+export { appTitle } from './routes/title';
 
 // Paper draws no icon of its own here; ours are vectors, so no icon font is bundled or fetched.
 const paperSettings = { icon: () => null };
+
+type FrameModule = typeof import('./routes/Frame');
+
+/**
+ * The app's frame: React Navigation and its navigator, the route table, the toast host. It is loaded once the
+ * splash screen has been drawn, so that the first frame needs little more than React Native and the splash
+ * screen (Metro evaluates a module when it is first required; on the web it is in the first bundle).
+ */
+function loadFrame(): FrameModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first need
+  return require('./routes/Frame') as FrameModule;
+}
 
 /**
  * The safe area to start with. A phone reports its window's metrics ahead of time. A browser does not, and the
@@ -31,26 +40,24 @@ function startMetrics(): Metrics | null {
   };
 }
 
-/** On the web, the browser's address bar and back button follow the stack while the app is mounted. */
-function useWebHistory(): void {
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    return installWebHistory({
-      top: () => {
-        const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-        const route = state?.routes[state.index ?? state.routes.length - 1];
-        return route && state
-          ? { key: route.key, path: pathOf(route.name), depth: state.routes.length }
-          : undefined;
-      },
-      popTop: () => navigationRef.isReady() && navigationRef.goBack(),
-    });
-  }, []);
+/**
+ * The routes of one mount of the app: the splash screen until the frame is in, then the navigator, whose first
+ * route is the same splash screen. The start-up that the first began goes on (routes/splashSession.ts).
+ */
+function Routes({ frame }: { frame: FrameModule | undefined }) {
+  const [session] = useState(splashSession);
+  useEffect(() => () => session.end(), [session]);
+  return (
+    <SplashSessionContext.Provider value={session}>
+      {frame ? <frame.Frame /> : <SplashScreen />}
+    </SplashSessionContext.Provider>
+  );
 }
 
 export function MyApp() {
-  useAndroidBack();
-  useWebHistory();
+  const [frame, setFrame] = useState<FrameModule>();
+  // After the first commit, which holds the splash screen: a phone draws it while the frame is loaded.
+  useEffect(() => setFrame(loadFrame()), []);
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       {/* Edge to edge, the bar is see-through over the app's white screens: its icons are dark. A screen of
@@ -59,35 +66,11 @@ export function MyApp() {
       {/* Around the Paper provider too: a dialog is drawn in its portal host, outside the navigator. */}
       <RoutesBoundary>
         <PaperProvider theme={appTheme} settings={paperSettings}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={{
-              dark: false,
-              colors: {
-                primary: appTheme.colors.primary,
-                background: '#FFFFFF',
-                card: '#FFFFFF',
-                text: appTheme.colors.onSurface,
-                border: appTheme.colors.outlineVariant,
-                notification: appTheme.colors.error,
-              },
-              fonts: {
-                regular: { fontFamily: 'System', fontWeight: '400' },
-                medium: { fontFamily: 'System', fontWeight: '500' },
-                bold: { fontFamily: 'System', fontWeight: '700' },
-                heavy: { fontFamily: 'System', fontWeight: '800' },
-              },
-            }}
-            documentTitle={{ formatter: () => appTitle }}
-            onReady={onNavigationStateChange}
-            onStateChange={onNavigationStateChange}
-          >
-            <GlavniRuter />
-          </NavigationContainer>
+          <Routes frame={frame} />
         </PaperProvider>
       </RoutesBoundary>
       {/* After the Paper provider, whose portal host draws the dialogs: a toast is drawn above them. */}
-      <ToastHost />
+      {frame ? <frame.ToastHost /> : null}
     </SafeAreaProvider>
   );
 }

@@ -2,7 +2,6 @@ import { Component, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { brandOrange, css } from '../funkcije/Funkcije';
-import { BrandButton } from '../ui/BrandButton';
 import { sp } from '../ui/textSize';
 import { seedScheme } from '../ui/theme/themeColors';
 
@@ -41,6 +40,9 @@ export class RoutesBoundary extends Component<Props, State> {
         </View>
       );
     }
+    // Its icon comes with react-native-svg, which the splash screen does without: loaded when it is first drawn.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first need
+    const { BrandButton } = require('../ui/BrandButton') as typeof import('../ui/BrandButton');
     return (
       <View style={styles.failed} testID="greska">
         <Text style={styles.title}>Došlo je do greške.</Text>

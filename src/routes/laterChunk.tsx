@@ -2,7 +2,6 @@ import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'r
 
 import { SplashView } from '../screens/SplashView';
 import { noConnection } from '../service/failures';
-import { showToast } from '../ui/toast';
 
 // The web build loads the splash screen with the app and every later screen in one chunk, fetched as soon as the
 // splash screen is on the screen. A failed load is never kept: each try imports afresh, so that one lost download
@@ -31,7 +30,9 @@ export function chunkFailed(error: unknown): void {
   console.warn(
     `A chunk of the app could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
   );
-  showToast(noConnection);
+  // The toast host comes with the app's frame, after the splash screen (main.tsx).
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first need
+  (require('../ui/toast') as typeof import('../ui/toast')).showToast(noConnection);
 }
 
 export function chunkLoader<T>(

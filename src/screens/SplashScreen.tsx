@@ -1,15 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { afterPaint, usePaintMark } from '../platform/perf';
-import { useShown } from '../routes/navigation';
-import { call } from '../service/protocol';
+import { type Leave, splashSession, SplashSessionContext } from '../routes/splashSession';
 import { SplashView } from './SplashView';
-import { startUp } from './startUp';
 
-/** The start-up: the version request goes out at once, and the rest of the sequence follows it (startUp.ts). */
-function begin(shown: () => boolean): void {
-  void startUp({ brojVerzije: '', verzija: '' }, shown, call('verzija', { vinfo: '123' }));
+/**
+ * The start-up, loaded when it begins: the protocol, the store and the navigation it leaves through are not
+ * needed to paint the splash screen. Metro evaluates a module when it is first required.
+ */
+function begin(leave: Leave): void {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first need
+  (require('./startUp') as typeof import('./startUp')).beginStartUp(leave);
 }
 
 /**
@@ -22,14 +24,19 @@ function afterSplashPainted(start: () => void): void {
   else start();
 }
 
+/**
+ * The splash screen. The app paints it before its navigator is loaded, and the navigator's first route shows it
+ * again: the start-up that the first one began goes on (splashSession.ts), and only the first one is marked.
+ */
 export default function SplashScreen() {
-  const shown = useShown();
-  const started = useRef(false);
+  const shared = useContext(SplashSessionContext);
+  const [session] = useState(() => shared ?? splashSession());
+  const [first] = useState(() => !session.begun);
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    afterSplashPainted(() => begin(shown));
-  }, [shown]);
-  usePaintMark('zorab:splash');
+    if (!session.begun) afterSplashPainted(() => session.begin(begin));
+  }, [session]);
+  // A session of its own ends with the screen; the app's ends with the app.
+  useEffect(() => (shared ? undefined : () => session.end()), [shared, session]);
+  usePaintMark('zorab:splash', first);
   return <SplashView />;
 }

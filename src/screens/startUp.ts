@@ -1,5 +1,5 @@
 import { installedVersion } from '../platform/version';
-import { go } from '../routes/navigation';
+import type { Leave } from '../routes/splashSession';
 import type { Reply } from '../service/decodeBody';
 import { call, type CallResult, failureText } from '../service/protocol';
 import { member, status, textForm } from '../service/textForm';
@@ -22,11 +22,12 @@ function sameText(value: unknown, field: string): boolean {
 
 /**
  * Runs the start-up sequence once: version gate, then the store, then the token sign-in. The version request
- * is already under way (`version`).
+ * is already under way (`version`). It leaves the splash screen through `leave`, which does nothing once the
+ * splash screen is gone.
  */
 export function startUp(
   state: _SplashScreenState,
-  shown: () => boolean,
+  leave: Leave,
   version: Promise<CallResult>,
 ): Promise<void> {
   async function proveriVerziju(): Promise<void> {
@@ -52,7 +53,7 @@ export function startUp(
         sameText(member(reply, 'Verzija'), state.verzija);
       if (!same) {
         const extra = { Novine: textForm(member(reply, 'Novine')), Link: textForm(member(reply, 'Link')) };
-        if (shown()) go('/azuriranje', extra);
+        leave('/azuriranje', extra);
         return;
       }
     } catch (error) {
@@ -71,7 +72,7 @@ export function startUp(
         `The store could not be opened: ${error instanceof Error ? error.message : String(error)}`,
       );
       showToast('Sačuvani podaci ne mogu da se otvore. Prijavi se ponovo.');
-      if (shown()) go('/prijava');
+      leave('/prijava');
       return;
     }
     try {
@@ -79,11 +80,11 @@ export function startUp(
     } catch {
       // The damaged entry stays as it is; the next sign-in writes a new token over it.
       showToast('Sačuvana prijava je oštećena. Prijavi se ponovo.');
-      if (shown()) go('/prijava');
+      leave('/prijava');
       return;
     }
     if (token === undefined) {
-      if (shown()) go('/prijava');
+      leave('/prijava');
       return;
     }
     await ulogujSe(token);
@@ -96,15 +97,20 @@ export function startUp(
       const reply: Reply = result.reply;
       if (status(reply) === 1) {
         storeProfileTextForms(reply, EncryptedStore.instance);
-        if (shown()) go('/glavna');
+        leave('/glavna');
         return;
       }
       showToast(textForm(member(reply, 'Poruka')));
-      if (shown()) go('/prijava');
+      leave('/prijava');
     } catch (error) {
       showToast(failureText('splashPrijava', error));
     }
   }
 
   return proveraVerzije();
+}
+
+/** The start-up: the version request goes out at once, and the rest of the sequence follows it. */
+export function beginStartUp(leave: Leave): void {
+  void startUp({ brojVerzije: '', verzija: '' }, leave, call('verzija', { vinfo: '123' }));
 }
