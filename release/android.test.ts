@@ -338,6 +338,8 @@ describe('the Android release build', () => {
     const changes = new Set(activityAttribute('android:configChanges')?.split('|'));
     for (const change of [
       ...['fontScale', 'density', 'locale', 'layoutDirection'],
+      // A counter scanner connected: a keyboard (below) with arrow keys.
+      'navigation',
       // What the template handles already.
       ...[
         'keyboard',
