@@ -6,8 +6,9 @@ import { requests, script } from '../support/control';
 import { expect, test } from '../support/fixtures';
 import { blackPng } from '../support/hugePng';
 import { largestGrowth, processPeaks } from '../support/memory';
-import { outDir } from '../support/settings';
-import { card, closeCard, scan, signIn, toast } from './app';
+import { outDir, port } from '../support/settings';
+import { copiesOfCopies, manyElements, planted, scriptedSvg, svgFile } from '../support/svgPictures';
+import { card, closeCard, expectCardPicture, scan, signIn, toast } from './app';
 
 // Pictures that never finish, and pictures far too large: the app downloads them itself, a few at a time, each
 // within its time limit and byte cap and checked for its pixel size before anything decodes it, so that they
@@ -52,7 +53,7 @@ test.describe('pictures that stall', () => {
     await expect(toast(page)).toHaveText('Kupon je već iskorišćen.');
     await expect(page.getByText(/Servis nije odgovorio/)).toHaveCount(0);
     // The last picture is the service's own, once the stalled ones are used up.
-    await expect(card(page).locator('img')).toHaveAttribute('src', /^blob:/, {
+    await expect(card(page).locator('img')).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/, {
       timeout: 15_000,
     });
     const asked = (await requests(request)).filter((r) => r.path === picture);
@@ -175,7 +176,7 @@ test.describe('pictures too large to draw', () => {
     ]);
     await signIn(page);
     // The logo drawn: the main screen's own pictures are in the first reading.
-    await expect(page.getByTestId('logo').locator('img')).toHaveAttribute('src', /^blob:/);
+    await expect(page.getByTestId('logo').locator('img')).toHaveAttribute('src', /^data:image\/svg\+xml;/);
     await twoFrames(page);
     const before = await processPeaks(page);
     await scan(page, card(page));
@@ -192,5 +193,109 @@ test.describe('pictures too large to draw', () => {
     await closeCard(page);
     await expect(card(page)).toHaveCount(0);
     expect(pageLog.errors).toEqual([]);
+  });
+});
+
+test.describe('SVG pictures that would take over the page', () => {
+  test('an SVG with a script, opened as a page at the address it is drawn from, runs in no origin of the app', async ({
+    withCamera,
+    request,
+  }) => {
+    await script(request, picture, { headers: { 'Content-Type': 'image/svg+xml' }, body: scriptedSvg });
+    const page = await withCamera({ kind: 'qr', text: 'K-1002' });
+    await signIn(page);
+    await scan(page, card(page));
+    const drawn = card(page).locator('img');
+    // Never a blob: address: a blob: document is of the page's origin, and a browser-opened one does not
+    // take the page's policy with it.
+    await expect(drawn).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
+    const address = await drawn.getAttribute('src');
+    if (address === null) throw new Error('The picture has no address.');
+    // "Open image in new tab": the data: document runs its script, in no origin, with no store to read.
+    const opened = await page.context().newPage();
+    await opened.goto(address);
+    expect(await opened.evaluate(() => document.documentElement.getAttribute('data-ran'))).toBe('1');
+    expect(await opened.evaluate(() => window.origin)).toBe('null');
+    await opened.close();
+    expect(await page.evaluate((key) => localStorage.getItem(key), planted)).toBeNull();
+
+    // The app's page takes no script but its own files: one written into it does not run.
+    await page.evaluate(() => {
+      const inline = document.createElement('script');
+      inline.textContent = 'document.documentElement.setAttribute("data-ran", "1")';
+      document.head.append(inline);
+    });
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-ran'))).toBeNull();
+  });
+
+  test.describe('an SVG that names no size and would take seconds to draw is refused, its box left empty', () => {
+    for (const [name, body] of [
+      // Far past the SVG byte cap: the download stops there.
+      ['1.3 MB of small elements', { bodyFile: svgFile('small-elements', manyElements(30_000)) }],
+      // Under 2 KB, and 100,000 elements to draw: Chromium would spend seconds on it.
+      ['copies of copies', { body: copiesOfCopies(5, 10) }],
+    ] as const) {
+      test(name, async ({ withCamera, pageLog, request }) => {
+        await script(request, picture, { headers: { 'Content-Type': 'image/svg+xml' }, ...body });
+        const page = await withCamera({ kind: 'qr', text: 'K-1002' });
+        const done = (r: { url(): string }) => new URL(r.url()).pathname === picture;
+        const downloaded = Promise.race([
+          page.waitForEvent('requestfinished', { predicate: done, timeout: 30_000 }),
+          page.waitForEvent('requestfailed', { predicate: done, timeout: 30_000 }),
+        ]);
+        await signIn(page);
+        await scan(page, card(page));
+        await downloaded;
+        await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
+        await twoFrames(page);
+        await expect(card(page).getByTestId('slika')).toBeVisible();
+        await expect(card(page).locator('img'), 'the box stays empty, as for a missing picture').toHaveCount(
+          0,
+        );
+        // The page goes on: the card closes at a tap, and the next scan brings its card.
+        await closeCard(page);
+        await expect(card(page)).toHaveCount(0);
+        await scan(page, card(page));
+        await expect(toast(page)).toHaveText('Kupon je već iskorišćen.');
+        expect(pageLog.errors).toEqual([]);
+      });
+    }
+  });
+});
+
+test.describe('pictures behind a redirect', () => {
+  test('one within the service is followed and drawn', async ({ withCamera, pageLog, request }) => {
+    await script(request, picture, { status: 302, headers: { Location: '/kuponi/kapucino.svg' } });
+    const page = await withCamera({ kind: 'qr', text: 'K-1002' });
+    await signIn(page);
+    await scan(page, card(page));
+    await expectCardPicture(page, request, '/kuponi/kapucino.svg');
+    expect(pageLog.errors).toEqual([]);
+  });
+
+  test('one to another host is never asked for, and its box stays empty', async ({
+    withCamera,
+    pageLog,
+    request,
+  }) => {
+    // The same service under another name: another origin, though it would answer.
+    const elsewhere = `http://localhost:${port}/kuponi/kapucino.svg`;
+    await script(request, picture, { status: 302, headers: { Location: elsewhere } });
+    const page = await withCamera({ kind: 'qr', text: 'K-1002' });
+    const failed = page.waitForEvent('requestfailed', {
+      predicate: (r) => new URL(r.url()).pathname === picture,
+      timeout: 30_000,
+    });
+    await signIn(page);
+    await scan(page, card(page));
+    await failed;
+    await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
+    await twoFrames(page);
+    await expect(card(page).locator('img')).toHaveCount(0);
+    // The page's policy stops the redirect before it leaves, and says so in the console. The browser reports
+    // the redirect's next request before the policy refuses it: that one is the only other host seen.
+    expect(pageLog.errors.filter((error) => !/Content Security Policy/.test(error))).toEqual([]);
+    expect(pageLog.errors.some((error) => error.includes(elsewhere))).toBe(true);
+    expect(pageLog.foreignRequests.splice(0)).toEqual([`GET ${elsewhere}`]);
   });
 });

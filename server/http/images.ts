@@ -22,8 +22,9 @@ export function registerImages(app: FastifyInstance, publicDir: string): void {
       const { name } = request.params;
       const file = pictureName.test(name) ? fileUnder(path.join(publicDir, folder), name) : undefined;
       if (file === undefined) return sendError(reply, 404, 'Slika nije pronađena.');
-      // Pictures may be SVG: they are shown as images, never run as documents.
-      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      // Pictures may be SVG: they are shown as images, never run as documents. Opened as a page, one is
+      // sandboxed too: a document of no origin, whatever a browser makes of the policy's other directives.
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
       return sendFile(reply, file, 'public, max-age=300');
     });
   }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { sendError } from './errors';
 import { fileUnder, sendFile } from './files';
@@ -24,6 +24,31 @@ ${demo ? '<p>Demo kodovi: <a href="/demo">/demo</a></p>' : ''}</body></html>
 }
 
 /**
+ * The policy of the app's page. Scripts and connections come from the page's own origin only, and the code
+ * decoder's wasm may be compiled; styles may be inline, as react-native-web writes its own; pictures are the
+ * page's own, or the data: and blob: addresses the app draws them from. A document made from the page (a blob:
+ * address opened as a page) takes this policy with it, so a picture's script runs nowhere in the app's origin.
+ */
+export const pagePolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Every reply of the web build (its page, its scripts, the page for a missing build) carries the policy. */
+function withPagePolicy(reply: FastifyReply): FastifyReply {
+  return reply.header('content-security-policy', pagePolicy);
+}
+
+/**
  * Serves the app's web build. Files are served as they are; any other path that does not look like a file
  * is one of the app's own routes ("/prijava", "/glavna", ...) and gets index.html, so a reload works.
  */
@@ -34,6 +59,7 @@ export function registerWebBuild(app: FastifyInstance, webDir: string, demo: boo
     if (urlPath === demoPath || servicePrefixes.some((prefix) => urlPath.startsWith(prefix))) {
       return sendError(reply, 404);
     }
+    withPagePolicy(reply);
     const file = fileUnder(webDir, urlPath);
     if (file !== undefined) {
       const hashed = urlPath.startsWith('/_expo/static/');
