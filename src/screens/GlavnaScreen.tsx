@@ -10,7 +10,6 @@ import { exitApp } from '../platform/exitApp';
 import { usePaintMark } from '../platform/perf';
 import { useInterceptBack, useShown } from '../routes/navigation';
 import { actionFootMargin, BrandButton } from '../ui/BrandButton';
-import { removeFocus } from '../ui/focus';
 import { IzadjiDijalog } from '../ui/IzadjiDijalog';
 import { napomenaIznosa } from '../ui/iznos';
 import { IznosDijalog } from '../ui/IznosDijalog';
@@ -64,7 +63,8 @@ export default function GlavnaScreen() {
   usePaintMark('zorab:glavna');
   usePaintMark('zorab:karta', state.rezultat);
 
-  // A counter scanner's codes come while the main screen is on top with no dialog open, a card shown or not.
+  // A counter scanner's codes come while the main screen is on top with no dialog open, a card shown or not. No
+  // tap here takes the input focus away: the scanner's invisible field holds it (see UlazTastera).
   const naVrhu = useIsFocused();
   const [skenerTastature] = useState(() => new SkenerTastature((kod) => void state.obradiKod(kod)));
   const slusaTastere = naVrhu && state.dijalozi.length === 0 && !state.izlazOtvoren;
@@ -96,7 +96,6 @@ export default function GlavnaScreen() {
       onPress={() => {
         if (guard.secondTap()) return;
         guard.swapped();
-        removeFocus();
         state.zatvoriRezultat();
       }}
     />
@@ -109,7 +108,6 @@ export default function GlavnaScreen() {
       icon="chevron-right"
       onPress={() => {
         if (guard.secondTap()) return;
-        removeFocus();
         void state.skenirajQr();
       }}
     />

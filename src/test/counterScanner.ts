@@ -1,18 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
+
+import { hardwareKeys } from './hardwareKeys';
 
 /** The main screen's invisible field that takes a counter scanner's keys on the phone. */
 export const counterScannerField = () =>
   screen.getByTestId('skener-tastature', { includeHiddenElements: true });
 
 /**
- * Types `code` into that field as a counter scanner sends it to the phone: the field's text grows by one key
- * every `gap` ms of the test's clock, and Enter submits it.
+ * Types `code` as a counter scanner sends it to the phone, one key every `gap` ms of the test's clock and Enter:
+ * to the view Android routes a hardware key to, which is that field only while it has the focus. The test file
+ * puts Android's routing in place with androidKeys() (hardwareKeys.ts).
  */
 export function typeIntoCounterScanner(code: string, gap: number, enter = true): void {
-  const field = counterScannerField();
-  for (let i = 1; i <= code.length; i++) {
-    fireEvent.changeText(field, code.slice(0, i));
-    act(() => jest.advanceTimersByTime(gap));
-  }
-  if (enter) act(() => fireEvent(field, 'submitEditing', { nativeEvent: { text: code } }));
+  hardwareKeys.type(code, gap, enter);
 }

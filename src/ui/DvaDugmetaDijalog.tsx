@@ -3,13 +3,14 @@ import {
   type HostInstance,
   type Insets,
   type LayoutChangeEvent,
+  Platform,
   StyleSheet,
   Text,
   type TextInstance,
   View,
   type ViewInstance,
 } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal } from 'react-native-paper';
 import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dialogAboveKeyboard, useKeyboardHeight } from './keyboard';
@@ -36,6 +37,12 @@ export interface DvaDugmetaDijalogProps {
 
 // Dialog.Actions sets its buttons this far apart.
 const buttonGap = 8;
+
+/**
+ * What the backdrop, a button that closes the dialog, is called; Paper's Dialog would leave it Paper's English
+ * "Close modal", so the dialog is drawn in Paper's Modal, as a Dialog is, with the box a Dialog gives it.
+ */
+export const backdropLabel = 'Zatvori dijalog';
 
 /** A dialog button whose touch target reaches 48 × 48 dp through its hit slop, however small its label. */
 function DijalogDugme({
@@ -91,17 +98,24 @@ export function DvaDugmetaDijalog({
   const root = useSafeAreaFrame();
   const insets = useSafeAreaInsets();
   const [dialogHeight, setDialogHeight] = useState<number | undefined>(undefined);
-  // The frame is the dialog's only child, under the top margin Paper gives its first child.
+  // The frame is the dialog's only child, under its own top margin.
   const measure = (event: LayoutChangeEvent) => {
     const { y, height } = event.nativeEvent.layout;
     setDialogHeight(y + height);
   };
   const lift = dialogAboveKeyboard(keyboard, root.height - insets.top - insets.bottom, dialogHeight);
+  const sides = { marginHorizontal: Math.max(insets.left, insets.right, 26) };
 
   if (!portal) return null;
   return (
     <Portal>
-      <Dialog visible={shown} onDismiss={odustani.onPress} style={[styles.dialog, lift]} testID={testID}>
+      <Modal
+        visible={shown}
+        onDismiss={odustani.onPress}
+        overlayAccessibilityLabel={backdropLabel}
+        contentContainerStyle={[styles.box, sides, styles.dialog, lift]}
+        testID={testID}
+      >
         <View
           ref={frame}
           role="dialog"
@@ -139,15 +153,18 @@ export function DvaDugmetaDijalog({
             </DijalogDugme>
           </Dialog.Actions>
         </View>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+  // Paper's Dialog box: the shadow's room on Android (which clips it otherwise), its elevation, and the top
+  // margin it gives its first child.
+  box: { marginVertical: Platform.OS === 'android' ? 44 : 0, elevation: 24, justifyContent: 'flex-start' },
   // A view the focus can be put on does not show an outline of its own: it is no control.
-  frame: { outlineWidth: 0 },
+  frame: { outlineWidth: 0, marginTop: 24 },
   title: { fontSize: sp(16), fontWeight: 'bold', color: '#000000' },
   button: { borderRadius: 8 },
 });

@@ -4,6 +4,7 @@ import { type HostInstance, StyleSheet, Text } from 'react-native';
 import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
 import { FilledField } from './FilledField';
 import { poljeIznosa } from './iznos';
+import { usePoljeSaSkenerom } from './poljeSaSkenerom';
 import { sp } from './textSize';
 
 export interface IznosDijalogProps {
@@ -23,7 +24,15 @@ export interface IznosDijalogProps {
   povratak?: RefObject<HostInstance | null>;
 }
 
-/** The small dialog that asks for one number: a count of products or an amount in dinars. Open while mounted. */
+/** Said under the field when a counter scanner's code came into it: the code is no amount, and was taken out. */
+export const ocitanKodUIznosu = 'Očitan je kod. Završi ovaj unos ili ga otkaži.';
+
+/**
+ * The small dialog that asks for one number: a count of products or an amount in dinars. Open while mounted. Its
+ * field has the focus from the start, so that a hardware keyboard's keys go into it, and Enter in it confirms as
+ * "Potvrdi" does. A counter scanner's burst never changes the amount: at its Enter the field gets back the text it
+ * had before the burst, and the dialog stays open and says so.
+ */
 export function IznosDijalog({
   naslov,
   hint,
@@ -35,14 +44,24 @@ export function IznosDijalog({
   onClose,
   povratak,
 }: IznosDijalogProps) {
-  // Shown from a refused "Potvrdi" until the text is changed.
-  const [odbijen, setOdbijen] = useState(false);
+  // Shown from a refused "Potvrdi", or from a code that came into the field, until the text is changed.
+  const [poruka, setPoruka] = useState<string | undefined>(undefined);
+  const skener = usePoljeSaSkenerom();
 
   const change = (typed: string) => {
-    setOdbijen(false);
-    onChangeText(poljeIznosa(typed));
+    const kept = poljeIznosa(typed);
+    skener.promena(typed, kept);
+    setPoruka(undefined);
+    onChangeText(kept);
   };
-  const potvrdi = () => setOdbijen(!onPotvrdi());
+  const potvrdi = () => setPoruka(onPotvrdi() ? undefined : napomena);
+  const enter = (event: { timeStamp?: number }) => {
+    const ocitan = skener.enter(event);
+    if (ocitan === undefined) return potvrdi();
+    skener.postavljeno(ocitan.pre);
+    onChangeText(ocitan.pre);
+    setPoruka(ocitanKodUIznosu);
+  };
 
   return (
     <DvaDugmetaDijalog
@@ -60,16 +79,19 @@ export function IznosDijalog({
           opis={napomena}
           value={text}
           onChangeText={change}
+          onSubmitEditing={enter}
+          {...skener.props}
+          autoFocus
           keyboardType="number-pad"
           inputMode="numeric"
           cursor={primarna}
           style={styles.field}
         />
       )}
-      {hint !== undefined && odbijen && (
-        // Read out as it appears, since the focus stays on "Potvrdi".
+      {hint !== undefined && poruka !== undefined && (
+        // Read out as it appears, since the focus stays where it is.
         <Text style={styles.note} testID="iznos-napomena" accessibilityLiveRegion="polite" aria-live="polite">
-          {napomena}
+          {poruka}
         </Text>
       )}
     </DvaDugmetaDijalog>

@@ -3,6 +3,7 @@ import { type HostInstance, StyleSheet } from 'react-native';
 
 import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
 import { FilledField } from './FilledField';
+import { usePoljeSaSkenerom } from './poljeSaSkenerom';
 
 /** What the code field keeps of what was typed or pasted: letters, digits and "-", as the codes are written. */
 export function poljeKoda(typed: string): string {
@@ -19,10 +20,22 @@ interface KodDijalogProps {
 
 /**
  * The dialog that takes a code typed by hand, for a code the camera cannot read (a cracked or dim screen,
- * glare, a code read out aloud) or a phone without a working camera. Open while mounted.
+ * glare, a code read out aloud) or a phone without a working camera. Open while mounted; its field has the
+ * focus from the start, and Enter in it confirms as "Potvrdi" does. A counter scanner's burst into it is the
+ * code, whatever was typed before it, and its Enter confirms it.
  */
 export function KodDijalog({ primarna, onKod, onClose, povratak }: KodDijalogProps) {
   const [text, setText] = useState('');
+  const skener = usePoljeSaSkenerom();
+  const change = (typed: string) => {
+    const kept = poljeKoda(typed);
+    skener.promena(typed, kept);
+    setText(kept);
+  };
+  const enter = (event: { timeStamp?: number }) => {
+    const ocitan = skener.enter(event);
+    onKod(ocitan === undefined ? text.trim() : poljeKoda(ocitan.kod));
+  };
   return (
     <DvaDugmetaDijalog
       visible
@@ -37,7 +50,9 @@ export function KodDijalog({ primarna, onKod, onClose, povratak }: KodDijalogPro
         hint="Kod sa kartice"
         opis="Slova, brojevi i crtice, kako piše ispod koda."
         value={text}
-        onChangeText={(typed) => setText(poljeKoda(typed))}
+        onChangeText={change}
+        onSubmitEditing={enter}
+        {...skener.props}
         autoCapitalize="characters"
         autoCorrect={false}
         autoComplete="off"

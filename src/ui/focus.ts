@@ -1,7 +1,11 @@
 import { type RefObject, useEffect, useState } from 'react';
 import { Keyboard, Platform, type ViewInstance } from 'react-native';
 
-/** Removes the input focus from whatever holds it, which also closes the on-screen keyboard. */
+/**
+ * Removes the input focus from whatever holds it, which also closes the on-screen keyboard: for a screen whose
+ * visible field is done with. Not for the main screen, whose invisible field must keep the focus for a counter
+ * scanner's keys.
+ */
 export function removeFocus(): void {
   Keyboard.dismiss();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {

@@ -1,8 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { JSDOM } from 'jsdom';
 import type { ComponentType } from 'react';
 
 import { typeIntoCounterScanner } from '../../test/counterScanner';
+import { androidKeys } from '../../test/hardwareKeys';
 import { SkenerTastature, type UlazTasteraProps } from './skenerTastature';
 
 // The keys of a counter scanner on each platform, each implementation loaded by its own path: the phone's
@@ -19,13 +20,12 @@ interface Keyboard {
   done(): void;
 }
 
+androidKeys();
+
 function phoneKeyboard(): Keyboard {
   return {
-    type(text, gap, enter) {
-      // Not listening: there is no field to type into.
-      if (screen.queryByTestId('skener-tastature', { includeHiddenElements: true }) === null) return;
-      typeIntoCounterScanner(text, gap, enter);
-    },
+    // To the focused view: the field while it is there, and nothing else here while it is not.
+    type: (text, gap, enter) => typeIntoCounterScanner(text, gap, enter),
     // A submit in the invisible field reaches nothing else.
     enterPassedOn: () => false,
     done: () => undefined,

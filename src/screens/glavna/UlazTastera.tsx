@@ -2,8 +2,14 @@
 // view with the input focus alone; React Native gives JavaScript no key events of the whole screen. So while
 // the main screen listens, an invisible one-line text field holds the focus, without the on-screen keyboard:
 // its characters come as text changes, and Enter as a submit (Android's editor action for a hardware Enter).
+//
+// Android moves that focus away for many reasons: a blur (Keyboard.dismiss(), which other code may call), a
+// D-pad or Tab move, a view that asks for the focus. With no input focused, a scanner's first key takes the
+// phone out of touch mode and hands the focus to the first focusable view, a button: the code's characters are
+// lost and its Enter presses that button. So while the screen listens, the field takes the focus back on the next
+// frame after anything took it, and again whenever the app comes back to the foreground.
 import { useEffect, useRef } from 'react';
-import { StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
+import { AppState, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 
 import type { UlazTasteraProps } from './skenerTastature';
 
@@ -23,6 +29,29 @@ export function UlazTastera({ aktivan, onTaster }: UlazTasteraProps) {
   // scanner): a new field is empty.
   useEffect(() => {
     dosad.current = '';
+  }, [aktivan]);
+
+  // One frame's wait lets whatever took the focus finish with it; a request while one waits is the same request.
+  const frame = useRef<number | undefined>(undefined);
+  const vratiFokus = useRef(() => {
+    if (frame.current !== undefined) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = undefined;
+      // A field that already has the focus is left as it is (TextInputState knows which one has it).
+      polje.current?.focus();
+    });
+  });
+  useEffect(() => {
+    if (!aktivan) return;
+    const povratak = vratiFokus.current;
+    const subscription = AppState.addEventListener('change', (stanje) => {
+      if (stanje === 'active') povratak();
+    });
+    return () => {
+      subscription.remove();
+      if (frame.current !== undefined) cancelAnimationFrame(frame.current);
+      frame.current = undefined;
+    };
   }, [aktivan]);
 
   if (!aktivan) return null;
@@ -49,6 +78,7 @@ export function UlazTastera({ aktivan, onTaster }: UlazTasteraProps) {
         spellCheck={false}
         importantForAutofill="no"
         submitBehavior="submit"
+        onBlur={() => vratiFokus.current()}
         // Every change brings the keys typed since the last one, at the time it arrives.
         onChangeText={(text) => {
           const at = performance.now();

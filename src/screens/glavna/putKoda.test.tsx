@@ -3,6 +3,7 @@ import type { CameraViewProps } from 'expo-camera';
 
 import { typeIntoCounterScanner } from '../../test/counterScanner';
 import type { FakeService } from '../../test/fakeService';
+import { androidKeys } from '../../test/hardwareKeys';
 import { flush, mainScreen, onTestClock } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
 
@@ -26,6 +27,7 @@ jest.mock('../skener/dekoder', () => ({ pripremiDekoder: async () => undefined }
 
 const toasts = collectToasts();
 onTestClock();
+androidKeys();
 
 const coupon = { Status: 1, Naziv: 'Kafa za poneti', Slika: 'kafa.svg', StaraCena: 1000, NovaCena: 800 };
 
@@ -58,6 +60,16 @@ const ways: [string, (code: string) => Promise<void>][] = [
       const dialog = await screen.findByTestId('unos-koda');
       fireEvent.changeText(within(dialog).getByPlaceholderText('Kod sa kartice'), code);
       await act(async () => fireEvent.press(within(dialog).getByText('Potvrdi')));
+    },
+  ],
+  [
+    // The dialog's field has the focus: the burst goes into it, and its Enter confirms it.
+    'sent by a counter scanner into "Unesi kod"',
+    async (code) => {
+      await openScanner();
+      await act(async () => fireEvent.press(screen.getByText('Unesi kod')));
+      await screen.findByTestId('unos-koda');
+      typeIntoCounterScanner(code, 8);
     },
   ],
   ['sent by a counter scanner', async (code) => typeIntoCounterScanner(code, 8)],

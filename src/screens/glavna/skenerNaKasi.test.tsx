@@ -1,14 +1,26 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { counterScannerField, typeIntoCounterScanner } from '../../test/counterScanner';
-import { flush, mainScreen, onTestClock, scan } from '../../test/mainHarness';
+import type { FakeService } from '../../test/fakeService';
+import { androidKeys, backgroundAndBack, hardwareKeys } from '../../test/hardwareKeys';
+import { closeCard, flush, mainScreen, onTestClock, scan } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
 import { najduzaPauza } from './skenerTastature';
 
-jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
+// Each time the scanner screen opens: a counter scanner's Enter must never open it.
+const mockScannerOpened = { count: 0 };
+jest.mock('../SkenerScreen', () => {
+  const { createElement } = require('react');
+  const { ScriptedSkener } = require('../../test/standInScreens');
+  return function CountedSkener() {
+    mockScannerOpened.count++;
+    return createElement(ScriptedSkener);
+  };
+});
 
 const toasts = collectToasts();
 onTestClock();
+androidKeys();
 
 const coupon = { Status: 1, Naziv: 'Kafa za poneti', Slika: 'kafa.svg', StaraCena: 1000, NovaCena: 800 };
 const field = counterScannerField;
@@ -23,7 +35,7 @@ describe('the counter scanner on the main screen', () => {
   it('ignores a person typing, and Enter alone', async () => {
     const service = await mainScreen();
     await keys('K-15', 200);
-    await act(async () => fireEvent(field(), 'submitEditing', { nativeEvent: { text: '' } }));
+    hardwareKeys.enter();
     await flush();
     expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
     expect(toasts).toEqual([]);
@@ -69,5 +81,85 @@ describe('the counter scanner on the main screen', () => {
     await mainScreen();
     expect(screen.queryByTestId('skener-tastature')).toBeNull();
     expect(field().props.showSoftInputOnFocus).toBe(false);
+  });
+});
+
+describe('the counter scanner after whatever took the focus', () => {
+  const shown = { includeHiddenElements: true };
+  const redeemed = (service: FakeService) => service.sent('ocitaj-kupon').map((r) => r.fields.PreuzetID);
+  const amountDialog = () => screen.getByTestId('iznos');
+  const amountField = () => within(amountDialog()).getByPlaceholderText('Iznos kupovine');
+
+  /** Scans a coupon with the camera and closes its card with "ZATVORI". */
+  async function tapZatvori(service: FakeService) {
+    service.reply('ocitaj-kupon', { body: coupon });
+    await scan('K-15');
+    expect(await screen.findByText('Kafa za poneti', shown)).toBeTruthy();
+    closeCard();
+  }
+
+  it.each<[string, (service: FakeService) => Promise<void> | void]>([
+    ['tap ZATVORI, then a burst', tapZatvori],
+    ['tap OČITAJ QR KOD and come back, then a burst', () => scan(undefined)],
+    [
+      'a dialog opened and closed, then a burst',
+      async () => {
+        await scan('SP-5-34');
+        await act(async () => fireEvent.press(within(amountDialog()).getByText('Otkaži')));
+      },
+    ],
+    [
+      'a D-pad move, then a burst',
+      () => {
+        hardwareKeys.move();
+        expect(hardwareKeys.focused()?.props.testID).not.toBe('skener-tastature');
+      },
+    ],
+    ['the app in the background and back, then a burst', () => backgroundAndBack()],
+  ])('%s: the code is redeemed, and the camera stays closed', async (_, before) => {
+    const service = await mainScreen();
+    await before(service);
+    await flush();
+    const opened = mockScannerOpened.count;
+    // A moment passes before the next customer's code, as it does at a counter.
+    act(() => jest.advanceTimersByTime(500));
+    service.reply('ocitaj-kupon', { body: { ...coupon, Naziv: 'Kroasan' } });
+    await keys('K-16', 8);
+    expect(await screen.findByText('Kroasan', shown)).toBeTruthy();
+    expect(redeemed(service).at(-1)).toBe('16');
+    expect(hardwareKeys.focused()?.props.testID).toBe('skener-tastature');
+    expect(mockScannerOpened.count).toBe(opened);
+  });
+
+  it('two codes in a row after ZATVORI: both redeemed', async () => {
+    const service = await mainScreen();
+    await tapZatvori(service);
+    service.reply('ocitaj-kupon', { body: coupon }, { body: coupon });
+    await keys('K-16', 8);
+    await keys('K-17', 8);
+    await waitFor(() => expect(redeemed(service)).toEqual(['15', '16', '17']));
+  });
+
+  it('a burst with the amount dialog open leaves the amount as typed, keeps the dialog and says why', async () => {
+    const service = await mainScreen();
+    await scan('SP-5-34');
+    await flush();
+    // The dialog's field has the focus as it opens: a person's keys go into it.
+    hardwareKeys.type('12', 200);
+    expect(amountField().props.value).toBe('12');
+    await keys('K-1001', 8);
+    expect(amountField().props.value).toBe('12');
+    expect(within(amountDialog()).getByTestId('iznos-napomena')).toHaveTextContent(
+      'Očitan je kod. Završi ovaj unos ili ga otkaži.',
+    );
+    expect(hardwareKeys.focused()).toBe(amountField());
+    expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
+    // A person's Enter then confirms what was typed, as "Potvrdi" does.
+    service.reply('ocitaj-stalni-popust', { body: { Status: 1 } });
+    act(() => jest.advanceTimersByTime(500));
+    hardwareKeys.enter();
+    await flush();
+    expect(service.sent('ocitaj-stalni-popust').map((r) => r.fields.Iznos)).toEqual(['12']);
+    expect(screen.queryByTestId('iznos')).toBeNull();
   });
 });

@@ -76,3 +76,60 @@ export interface UlazTasteraProps {
   aktivan: boolean;
   onTaster: (taster: Taster) => boolean;
 }
+
+/** A counter scanner's burst that ended in a text field: the code, and the field's text before its first key. */
+export interface OcitanUPolju {
+  kod: string;
+  pre: string;
+}
+
+/**
+ * Tells, in a text field a person types into, a counter scanner's burst by the same pace: its keys arrive as the
+ * field's text changes (a hardware keyboard's keys reach a field only so, on the phone and in a browser) and its
+ * Enter as the field's submit. The field keeps the text it showed before the burst's first key, for the dialog to
+ * put back or to keep, as the dialog's rule is.
+ */
+export class SkenerUPolju {
+  private ocitan: string | undefined;
+  private readonly skener = new SkenerTastature((kod) => (this.ocitan = kod));
+  // What the platform last reported and what the field then kept (a field may refuse some characters): the next
+  // change adds its keys to whichever of the two the field still shows.
+  private upisano = '';
+  private prikazano = '';
+  private pre = '';
+  private poslednji = Number.NEGATIVE_INFINITY;
+
+  /** The field's text changed to `upisano` at `at`, and the field kept `prikazano` of it. */
+  promena(upisano: string, prikazano: string, at: number): void {
+    const osnova = [this.upisano, this.prikazano]
+      .filter((text) => upisano.startsWith(text))
+      .reduce<string | undefined>((a, b) => (a === undefined || b.length > a.length ? b : a), undefined);
+    const nove = osnova === undefined ? [] : [...upisano.slice(osnova.length)];
+    if (nove.length === 0) {
+      // A deletion, a paste over a selection, an edit inside the text: a person's, and the end of any burst.
+      this.skener.ponisti();
+      this.poslednji = Number.NEGATIVE_INFINITY;
+    } else {
+      if (at - this.poslednji > najduzaPauza) this.pre = this.prikazano;
+      this.poslednji = at;
+      for (const key of nove) this.skener.taster({ key, at });
+    }
+    this.upisano = upisano;
+    this.prikazano = prikazano;
+  }
+
+  /** The field's text was set from outside (put back, or emptied), not typed. */
+  postavljeno(text: string): void {
+    this.upisano = text;
+    this.prikazano = text;
+  }
+
+  /** Enter in the field at `at`: the burst it ends, or undefined for a person's Enter. */
+  enter(at: number): OcitanUPolju | undefined {
+    this.ocitan = undefined;
+    this.skener.taster({ key: 'Enter', at });
+    this.poslednji = Number.NEGATIVE_INFINITY;
+    const kod = this.ocitan;
+    return kod === undefined ? undefined : { kod, pre: this.pre };
+  }
+}
