@@ -1,3 +1,4 @@
+import { base64 } from '@scure/base';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -179,6 +180,10 @@ describe('the picture loader', () => {
     ['with no size, over the SVG byte cap', svg(' '.repeat(1024))],
     ['with a size, over the SVG byte cap', svg(' '.repeat(1024), ' width="10" height="10"')],
     ['with more elements than the cap', svg(rects(20))],
+    [
+      'that holds a picture larger than four times its box',
+      svg(`<image href="data:image/png;base64,${base64.encode(headers.png(441, 100))}"/>`),
+    ],
     [
       'that copies a group with <use> past what may be drawn',
       svg(`<g id="g">${rects(10)}</g>${'<use href="#g"/>'.repeat(4)}`),

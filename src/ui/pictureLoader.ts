@@ -98,7 +98,8 @@ export function pictureLoader(options: LoaderOptions): LoadPicture {
       }
       if (probe.format !== 'svg') return true;
       // An SVG's cost is in all of it: its bytes are watched to the end, and its elements counted once whole.
-      if (whole) checkSvg(bytes, options.svgLimits);
+      if (whole)
+        checkSvg(bytes, options.svgLimits, (width, height) => !tooLargeFor(box, ratio, width, height));
       else if (bytes.length > options.svgLimits.maxBytes) {
         throw new PictureRefused(`over ${options.svgLimits.maxBytes} bytes of SVG`);
       }

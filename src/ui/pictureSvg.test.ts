@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { base64 } from '@scure/base';
+
+import { headers } from './pictureSamples';
 import { svgRefusal } from './pictureSvg';
 
 const svg = (inside: string, prolog = '') =>
@@ -19,6 +22,12 @@ function copiesOfCopies(levels: number, wide: number): string {
 }
 
 const small = { maxBytes: 4096, maxElements: 50, maxDrawn: 100 };
+
+/** A picture inside the SVG, as design tools embed one. */
+const inside = (bytes: Uint8Array, type = 'image/png') => `data:${type};base64,${base64.encode(bytes)}`;
+const image = (address: string) => `<image width="10" height="10" href="${address}"/>`;
+/** The box's rule for the tests: 400 pixels a side. */
+const fits = (width: number, height: number) => width <= 400 && height <= 400;
 
 // 50 elements with the root, 4096 bytes; the <use> draws the group's 48 again: 98 drawn.
 const copied = `<g id="g">${rects(47)}</g><use href="#g"/>`;
@@ -63,7 +72,15 @@ describe('the cost of an SVG', () => {
       'a marker on a short path',
       svg(`<marker id="m"><circle r="1"/></marker><path marker-mid="url(#m)" d="M0 0 L1 1 L2 2"/>`),
     ],
-  ])('draws %s', (_, bytes) => expect(svgRefusal(bytes, small)).toBeUndefined());
+    ['a small picture inside it', svg(image(inside(headers.png(400, 300))))],
+    [
+      'a small picture inside it, in a style, its base64 broken over lines',
+      svg(
+        `<foreignObject><div style="background: url(${inside(headers.jpeg(40, 30), 'image/jpeg').replace(/(.{20})/g, '$1\n')})"/></foreignObject>`,
+      ),
+    ],
+    ['an SVG inside it', svg(image(inside(svg(rects(10)), 'image/svg+xml')))],
+  ])('draws %s', (_, bytes) => expect(svgRefusal(bytes, small, fits)).toBeUndefined());
 
   it.each([
     ['more bytes than the cap', svg(' '.repeat(4096)), /bytes of SVG, more than 4096/],
@@ -122,7 +139,38 @@ describe('the cost of an SVG', () => {
       svg(`<marker id="m">${rects(5)}</marker><path marker-mid="url(#m)" d="M0 0${' l1 1'.repeat(30)}"/>`),
       /drawn/,
     ],
-  ])('refuses %s', (_, bytes, reason) => expect(svgRefusal(bytes, small)).toMatch(reason));
+    [
+      'a picture inside it far larger than its box',
+      svg(image(inside(headers.png(20000, 20000)))),
+      /20000 × 20000 pixels/,
+    ],
+    [
+      'a large picture inside it, in a style',
+      svg(`<style>rect { fill: url(${inside(headers.gif(401, 10), 'image/gif')}) }</style>`),
+      /401 × 10/,
+    ],
+    [
+      'a picture inside it named as another type',
+      svg(image(inside(headers.png(20000, 20000), 'image/jpeg'))),
+      /20000 × 20000/,
+    ],
+    ['a picture inside it not in base64', svg(image('data:image/svg+xml;utf8,%3Csvg%3E')), /not in base64/],
+    [
+      'a picture inside it in a format the app does not read',
+      svg(image(inside(new TextEncoder().encode('BM6\u0000\u0000'), 'image/bmp'))),
+      /format/,
+    ],
+    [
+      'an SVG inside it that copies what it draws',
+      svg(image(inside(svg(copiesOfCopies(2, 10)), 'image/svg+xml'))),
+      /drawn/,
+    ],
+    [
+      'an SVG inside an SVG inside it',
+      svg(image(inside(svg(image(inside(svg(''), 'image/svg+xml'))), 'image/svg+xml'))),
+      /inside an SVG inside an SVG/,
+    ],
+  ])('refuses %s', (_, bytes, reason) => expect(svgRefusal(bytes, small, fits)).toMatch(reason));
 
   it('counts copies of copies at the cost the screen pays: ten times ten times ten times ten', () => {
     expect(svgRefusal(svg(copiesOfCopies(4, 10)))).toMatch(/drawn, more than 10000/);

@@ -3,6 +3,9 @@
 // The count is one pass over the tags, no document: each start tag is an element, and the copies that <use>
 // and <marker> make of other elements are counted where they are drawn, so a small file that copies a group
 // of groups many times over is as costly here as it is on the screen.
+import { base64 } from '@scure/base';
+
+import { probePicture } from './pictureSize';
 import { PictureRefused } from './pictureTypes';
 
 export interface SvgLimits {
@@ -92,9 +95,69 @@ function firstUseFrom(uses: readonly { at: number }[], start: number): number {
 /** The numbers in a path's data or a polygon's points: each pair of them is a place a marker may be drawn. */
 const countNumbers = (value: string) => value.match(/[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?/gi)?.length ?? 0;
 
+/** Whether a picture of this pixel size may be decoded for the box the SVG is drawn in. */
+export type Fits = (width: number, height: number) => boolean;
+
+/** Where no box is named: a side of 4096 pixels at most. */
+const modestSize: Fits = (width, height) => width <= 4096 && height <= 4096;
+
+// A picture inside the SVG, as a data: address in an attribute or a style: "data:image/png;base64,...".
+const embeddedPattern = /data:[a-z]+\/[\w.+-]+((?:;[\w.+-]+(?:=[\w.+-]+)?)*),([A-Za-z0-9+/=\s]*)/gi;
+
+/**
+ * Pictures inside the SVG are decoded as the SVG is drawn, past the loader's own look at their size: each one
+ * is held to the same rules here, an SVG within the SVG to these, and what it draws counts towards the whole.
+ * One that cannot be read here (not in base64, in a format the app does not read) refuses the SVG.
+ */
+function embeddedRefusal(
+  text: string,
+  limits: SvgLimits,
+  fits: Fits,
+  depth: number,
+): { refusal: string } | { drawn: number } {
+  let drawn = 0;
+  for (const [, parameters, data] of text.matchAll(embeddedPattern)) {
+    if (!/;base64$/i.test(parameters)) return { refusal: 'a picture inside the SVG that is not in base64' };
+    let bytes: Uint8Array;
+    try {
+      bytes = base64.decode(data.replace(/\s+/g, ''));
+    } catch {
+      return { refusal: 'a picture inside the SVG that cannot be read' };
+    }
+    const probe = probePicture(bytes);
+    if (probe.kind === 'scalable' || (probe.kind === 'size' && probe.format === 'svg')) {
+      if (depth > 0) return { refusal: 'an SVG inside an SVG inside an SVG' };
+      const inner = scan(bytes, { ...limits, maxDrawn: limits.maxDrawn - drawn }, fits, depth + 1);
+      if ('refusal' in inner) return inner;
+      drawn += inner.drawn;
+    } else if (probe.kind !== 'size') {
+      return { refusal: 'a picture inside the SVG in a format the app does not read' };
+    } else if (!fits(probe.width, probe.height)) {
+      return { refusal: `a picture inside the SVG of ${probe.width} × ${probe.height} pixels` };
+    }
+  }
+  return { drawn };
+}
+
 /** The reason an SVG is refused, or undefined when it is cheap enough to draw. */
-export function svgRefusal(bytes: Uint8Array, limits: SvgLimits = svgLimits): string | undefined {
-  if (bytes.length > limits.maxBytes) return `${bytes.length} bytes of SVG, more than ${limits.maxBytes}`;
+export function svgRefusal(
+  bytes: Uint8Array,
+  limits: SvgLimits = svgLimits,
+  fits: Fits = modestSize,
+): string | undefined {
+  const outcome = scan(bytes, limits, fits, 0);
+  return 'refusal' in outcome ? outcome.refusal : undefined;
+}
+
+function scan(
+  bytes: Uint8Array,
+  limits: SvgLimits,
+  fits: Fits,
+  nesting: number,
+): { refusal: string } | { drawn: number } {
+  const refused = (refusal: string) => ({ refusal });
+  if (bytes.length > limits.maxBytes)
+    return refused(`${bytes.length} bytes of SVG, more than ${limits.maxBytes}`);
   const text = new TextDecoder('utf-8').decode(bytes);
   const ids = new Map<string, Element[]>();
   const uses: { at: number; ref: string }[] = [];
@@ -128,7 +191,7 @@ export function svgRefusal(bytes: Uint8Array, limits: SvgLimits = svgLimits): st
     at = end + 1;
     if (tag.startsWith('<!')) {
       const refusal = declarationRefusal(tag);
-      if (refusal !== undefined) return refusal;
+      if (refusal !== undefined) return refused(refusal);
       continue;
     }
     if (tag.startsWith('<?')) continue;
@@ -139,7 +202,7 @@ export function svgRefusal(bytes: Uint8Array, limits: SvgLimits = svgLimits): st
     const name = /^<(?:[\w.-]+:)?([\w.-]+)/.exec(tag)?.[1];
     if (name === undefined) continue;
     elements++;
-    if (elements > limits.maxElements) return `more than ${limits.maxElements} elements`;
+    if (elements > limits.maxElements) return refused(`more than ${limits.maxElements} elements`);
     const element: Element = { start: elements - 1, end: elements };
     let id: string | undefined;
     for (const [, attribute, double, single] of tag.matchAll(attributePattern)) {
@@ -147,7 +210,7 @@ export function svgRefusal(bytes: Uint8Array, limits: SvgLimits = svgLimits): st
       if (attribute === 'd' || attribute === 'points') vertices += countNumbers(raw) / 2;
       if (attribute !== 'id' && attribute !== 'href') continue;
       const value = decoded(raw)?.trim();
-      if (value === undefined) return `an entity in a ${attribute}`;
+      if (value === undefined) return refused(`an entity in a ${attribute}`);
       if (attribute === 'id') id = value;
       else if (name === 'use' && value.startsWith('#')) uses.push({ at: element.start, ref: value.slice(1) });
     }
@@ -181,13 +244,14 @@ export function svgRefusal(bytes: Uint8Array, limits: SvgLimits = svgLimits): st
   for (const use of uses) drawn += copied(use.ref, 1);
   // A marker is drawn at every vertex of every path that names one; taken here as every vertex of them all.
   for (const marker of markers) drawn += (marker.end - marker.start - 1) * vertices;
-  if (!Number.isFinite(drawn)) return 'a <use> that copies itself, or <use> nested too deep';
-  if (drawn > limits.maxDrawn) return `${drawn} elements drawn, more than ${limits.maxDrawn}`;
-  return undefined;
+  if (!Number.isFinite(drawn)) return refused('a <use> that copies itself, or <use> nested too deep');
+  if (drawn > limits.maxDrawn) return refused(`${drawn} elements drawn, more than ${limits.maxDrawn}`);
+  const embedded = embeddedRefusal(text, { ...limits, maxDrawn: limits.maxDrawn - drawn }, fits, nesting);
+  return 'refusal' in embedded ? embedded : { drawn: drawn + embedded.drawn };
 }
 
 /** Throws PictureRefused for an SVG too costly to draw. */
-export function checkSvg(bytes: Uint8Array, limits: SvgLimits = svgLimits): void {
-  const refusal = svgRefusal(bytes, limits);
+export function checkSvg(bytes: Uint8Array, limits: SvgLimits, fits: Fits): void {
+  const refusal = svgRefusal(bytes, limits, fits);
   if (refusal !== undefined) throw new PictureRefused(refusal);
 }
