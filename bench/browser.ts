@@ -54,17 +54,13 @@ export async function freshContext(browser: Browser, origins: readonly string[])
   return context;
 }
 
-/**
- * Asks the page to fetch from another host, once it has done what is measured: the bench goes on only when that
- * failed the way the switches make it fail, so a run that could reach out stops instead of being reported.
- */
-export async function checkBlocked(page: Page): Promise<void> {
-  blockChecks.made++;
-  const failed = page.waitForEvent('requestfailed', {
+/** Whether a fetch from `probe` to another host got through, and the network's error when it did not. */
+async function fetchForeign(probe: Page): Promise<{ reached: boolean; error: string | undefined }> {
+  const failed = probe.waitForEvent('requestfailed', {
     predicate: (request) => request.url() === foreignProbe,
     timeout: 10_000,
   });
-  const reached = await page.evaluate(
+  const reached = await probe.evaluate(
     (url) =>
       fetch(url, { mode: 'no-cors' }).then(
         () => true,
@@ -72,7 +68,19 @@ export async function checkBlocked(page: Page): Promise<void> {
       ),
     foreignProbe,
   );
-  const error = (await failed).failure()?.errorText;
+  return { reached, error: (await failed).failure()?.errorText };
+}
+
+/**
+ * Fetches from another host in the page's browser context, once the page has done what is measured: the bench
+ * goes on only when that failed the way the switches make it fail, so a run that could reach out stops instead
+ * of being reported. The fetch is made from a blank page of the same context: the app's own pages refuse every
+ * other host with their Content-Security-Policy before a request is made, and the check is of the switches.
+ */
+export async function checkBlocked(page: Page): Promise<void> {
+  blockChecks.made++;
+  const probe = await page.context().newPage();
+  const { reached, error } = await fetchForeign(probe).finally(() => probe.close());
   if (reached || error !== blockedError) {
     throw new Error(
       `A page reached another host, or failed otherwise than blocked (${error ?? 'no error'}).`,
