@@ -4,6 +4,7 @@ import { requests } from '../support/control';
 import { expect, test } from '../support/fixtures';
 import {
   card,
+  closeCard,
   formField,
   openScannerWithoutCamera,
   requestsTo,
@@ -16,13 +17,21 @@ import {
 
 /**
  * Types `code` and Enter as a counter scanner does, into whatever has the focus: all keys in one go, from the
- * page itself, so that no pause of a busy machine comes between two of them.
+ * page itself, so that no pause of a busy machine comes between two of them. A key that reaches a text field
+ * and is not taken before goes into it as the browser puts a typed character in: its text grows by the key, and
+ * an input event follows.
  */
 function burst(page: Page, code: string): Promise<void> {
   return page.evaluate((text) => {
-    const target = document.activeElement ?? document.body;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
     for (const key of [...text, 'Enter']) {
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+      const target = document.activeElement ?? document.body;
+      const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      target.dispatchEvent(down);
+      if (key !== 'Enter' && !down.defaultPrevented && target instanceof HTMLInputElement && setValue) {
+        setValue.call(target, target.value + key);
+        target.dispatchEvent(new InputEvent('input', { data: key, inputType: 'insertText', bubbles: true }));
+      }
       target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
     }
   }, code);
@@ -85,6 +94,58 @@ test.describe('a counter scanner on the main screen', () => {
   });
 });
 
+test.describe('a counter scanner after a tap, and with a dialog open', () => {
+  test('two codes in a row after "ZATVORI": both are redeemed', async ({ page, pageLog, request }) => {
+    await signIn(page);
+    await burst(page, 'K-1002');
+    await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
+    await closeCard(page);
+    await burst(page, 'K-1001');
+    await expect(card(page).getByText('Kapućino i kroasan', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/glavna$/);
+    const sent = requestsTo(await requests(request), 'ocitaj-kupon').map((r) => formField(r, 'PreuzetID'));
+    expect(sent).toEqual(['1002', '1001']);
+    expect(pageLog.errors).toEqual([]);
+  });
+
+  test('a coupon scanned into the amount dialog leaves the amount as typed, says so and sends nothing; Enter then confirms', async ({
+    page,
+    pageLog,
+    request,
+  }) => {
+    await signIn(page);
+    await burst(page, 'SP-5-34');
+    const dialog = page.getByTestId('iznos');
+    const field = dialog.getByPlaceholder('Iznos kupovine');
+    await expect(field).toBeFocused();
+    // A person's pace: 200 ms a key at the least, however busy the machine.
+    await field.pressSequentially('12', { delay: 200 });
+    await expect(field).toHaveValue('12');
+
+    await burst(page, 'K-1001');
+    await expect(field).toHaveValue('12');
+    await expect(dialog.getByTestId('iznos-napomena')).toHaveText(
+      'Očitan je kod. Završi ovaj unos ili ga otkaži.',
+    );
+    await expect(field).toBeFocused();
+    const all = await requests(request);
+    expect(requestsTo(all, 'ocitaj-stalni-popust')).toEqual([]);
+    expect(requestsTo(all, 'ocitaj-kupon')).toEqual([]);
+
+    // The person's own Enter confirms what was typed, as "Potvrdi" does.
+    await page.waitForTimeout(200);
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(card(page).getByText('Očitan stalni popust', { exact: true })).toBeVisible();
+    const sent = requestsTo(await requests(request), 'ocitaj-stalni-popust').map((r) =>
+      formField(r, 'Iznos'),
+    );
+    expect(sent).toEqual(['12']);
+    expect(requestsTo(await requests(request), 'ocitaj-kupon')).toEqual([]);
+    expect(pageLog.errors).toEqual([]);
+  });
+});
+
 test.describe('a code typed on the scanner screen', () => {
   test('with the camera refused, "Unesi kod" takes the code and its card shows', async ({
     page,
@@ -103,6 +164,24 @@ test.describe('a code typed on the scanner screen', () => {
     await dialog.getByText('Potvrdi', { exact: true }).click();
 
     await expect(card(page).getByText('Očitan kupon', { exact: true })).toBeVisible();
+    await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/glavna$/);
+    const sent = requestsTo(await requests(request), 'ocitaj-kupon').map((r) => formField(r, 'PreuzetID'));
+    expect(sent).toEqual(['1002']);
+    expect(withoutCameraErrors(pageLog.errors)).toEqual([]);
+  });
+
+  test('a counter scanner’s code into "Unesi kod" is the code, and its Enter confirms it', async ({
+    page,
+    pageLog,
+    request,
+  }) => {
+    await signIn(page);
+    await openScannerWithoutCamera(page);
+    await page.getByText('Unesi kod', { exact: true }).click();
+    const field = page.getByTestId('unos-koda').getByPlaceholder('Kod sa kartice');
+    await expect(field).toBeFocused();
+    await burst(page, 'K-1002');
     await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
     await expect(page).toHaveURL(/\/glavna$/);
     const sent = requestsTo(await requests(request), 'ocitaj-kupon').map((r) => formField(r, 'PreuzetID'));

@@ -56,6 +56,17 @@ describe('the two-button dialog', () => {
     expect([onNe.mock.calls.length, onDa.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('names its backdrop, a button that closes it, in Serbian', () => {
+    const onNe = jest.fn();
+    render(<Question visible onNe={onNe} />);
+    settle();
+    const backdrop = screen.getByTestId('izadji-backdrop', { includeHiddenElements: true });
+    expect(backdrop.props.accessibilityLabel).toBe('Zatvori dijalog');
+    expect(screen.queryByLabelText('Close modal', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(backdrop);
+    expect(onNe).toHaveBeenCalledTimes(1);
+  });
+
   it('takes the back gesture while open, as its plain button', () => {
     const onNe = jest.fn();
     render(<Question visible onNe={onNe} />);

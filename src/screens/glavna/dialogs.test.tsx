@@ -2,13 +2,16 @@ import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-lib
 
 import { pressBack } from '../../test/back';
 import type { FakeService } from '../../test/fakeService';
+import { androidKeys, hardwareKeys } from '../../test/hardwareKeys';
 import { closeCard, flush, holdReplies, mainScreen, onTestClock, scan } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
+import { najduzaPauza } from './skenerTastature';
 
 jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
 
 const toasts = collectToasts();
 onTestClock();
+androidKeys();
 
 const dialog = () => screen.findByTestId('iznos');
 // A closed dialog may still be fading out; it no longer takes touches from then on.
@@ -127,6 +130,69 @@ describe('the amount dialog', () => {
       expect((await field(hint)).props.value).toBe('3');
     },
   );
+});
+
+describe('the amount dialog with a hardware keyboard', () => {
+  const read = 'Očitan je kod. Završi ovaj unos ili ga otkaži.';
+  const note = () => within(screen.getByTestId('iznos')).queryByTestId('iznos-napomena');
+  const later = () => act(() => jest.advanceTimersByTime(500));
+
+  // Each opened by the camera's scan; the keys then go wherever Android routes them.
+  it.each<[string, () => void, string | undefined, string, string | null]>([
+    ['typed by hand, then Enter', () => hardwareKeys.type('1500', 200, true), '1500', '', null],
+    ['typed at the fastest hand, then Enter', () => hardwareKeys.type('1500', najduzaPauza + 1, true), '1500', '', null],
+    [
+      'a separator typed by hand, then Enter: refused as "Potvrdi" refuses it',
+      () => hardwareKeys.type('1,5', 200, true),
+      undefined,
+      '1,5',
+      'Unesi iznos u celim dinarima, bez zareza.',
+    ],
+    ['a coupon’s burst into the empty field', () => hardwareKeys.burst('K-1001'), undefined, '', read],
+    [
+      'a coupon’s burst after "12" typed by hand',
+      () => {
+        hardwareKeys.type('12', 200);
+        later();
+        hardwareKeys.burst('K-1001');
+      },
+      undefined,
+      '12',
+      read,
+    ],
+    [
+      'a burst, then the rest typed by hand and Enter',
+      () => {
+        hardwareKeys.type('12', 200);
+        later();
+        hardwareKeys.burst('SP-5-34');
+        later();
+        hardwareKeys.type('00', 200, true);
+      },
+      '1200',
+      '',
+      null,
+    ],
+  ])('%s', async (_, keys, sent, shown, said) => {
+    const service = await mainScreen();
+    service.reply('ocitaj-stalni-popust', { body: discountCard });
+    await scan('SP-5-34');
+    const amount = await field('Iznos kupovine');
+    expect(hardwareKeys.focused()).toBe(amount);
+    keys();
+    await flush();
+    expect(service.sent('ocitaj-stalni-popust').map((r) => r.fields.Iznos)).toEqual(
+      sent === undefined ? [] : [sent],
+    );
+    if (sent !== undefined) {
+      await waitFor(() => expect(dialogClosed()).toBe(true));
+      return;
+    }
+    expect(amount.props.value).toBe(shown);
+    expect(note()?.props.children ?? null).toBe(said);
+    expect(hardwareKeys.focused()).toBe(amount);
+    expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
+  });
 });
 
 describe('an amount with a separator', () => {
