@@ -68,6 +68,8 @@ export default function GlavnaScreen() {
   const naVrhu = useIsFocused();
   const [skenerTastature] = useState(() => new SkenerTastature((kod) => void state.obradiKod(kod)));
   const slusaTastere = naVrhu && state.dijalozi.length === 0 && !state.izlazOtvoren;
+  // Until a dialog's own field takes the keys, the scanner's field keeps them from the buttons under the dialog.
+  const drziFokus = naVrhu && !state.dijalozi.some((dijalog) => dijalog.hint !== undefined);
   useEffect(() => {
     if (!slusaTastere) skenerTastature.ponisti();
   }, [slusaTastere, skenerTastature]);
@@ -128,7 +130,11 @@ export default function GlavnaScreen() {
       </View>
       {/* The first card's work done unseen, once the screen has been painted. */}
       <PripremaKartice primarna={primarna} />
-      <UlazTastera aktivan={slusaTastere} onTaster={(taster) => skenerTastature.taster(taster)} />
+      <UlazTastera
+        aktivan={slusaTastere}
+        drziFokus={drziFokus}
+        onTaster={(taster) => skenerTastature.taster(taster)}
+      />
       <IzadjiDijalog
         visible={state.izlazOtvoren}
         primarna={primarna}

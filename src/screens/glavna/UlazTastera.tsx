@@ -16,7 +16,7 @@ import type { UlazTasteraProps } from './skenerTastature';
 /** Past this much text the field is emptied even without an Enter: it holds nothing but one burst. */
 const najviseTeksta = 512;
 
-export function UlazTastera({ aktivan, onTaster }: UlazTasteraProps) {
+export function UlazTastera({ aktivan, drziFokus = false, onTaster }: UlazTasteraProps) {
   const polje = useRef<TextInputInstance>(null);
   // The field's text at the last change: what a change adds to it is what was typed since.
   const dosad = useRef('');
@@ -26,9 +26,13 @@ export function UlazTastera({ aktivan, onTaster }: UlazTasteraProps) {
   };
 
   // Mounted afresh, and focused, each time the screen starts listening again (back from a dialog or the
-  // scanner): a new field is empty.
+  // scanner): a new field is empty. One that stayed through a dialog without a field is emptied of what came
+  // meanwhile.
+  const slusa = useRef(aktivan);
+  slusa.current = aktivan;
   useEffect(() => {
     dosad.current = '';
+    polje.current?.clear();
   }, [aktivan]);
 
   // One frame's wait lets whatever took the focus finish with it; a request while one waits is the same request.
@@ -44,6 +48,8 @@ export function UlazTastera({ aktivan, onTaster }: UlazTasteraProps) {
   useEffect(() => {
     if (!aktivan) return;
     const povratak = vratiFokus.current;
+    // Whatever moved the focus while a dialog was open gives it back.
+    povratak();
     const subscription = AppState.addEventListener('change', (stanje) => {
       if (stanje === 'active') povratak();
     });
@@ -54,7 +60,7 @@ export function UlazTastera({ aktivan, onTaster }: UlazTasteraProps) {
     };
   }, [aktivan]);
 
-  if (!aktivan) return null;
+  if (!aktivan && !drziFokus) return null;
   return (
     <View
       style={styles.skriveno}
@@ -78,9 +84,13 @@ export function UlazTastera({ aktivan, onTaster }: UlazTasteraProps) {
         spellCheck={false}
         importantForAutofill="no"
         submitBehavior="submit"
-        onBlur={() => vratiFokus.current()}
-        // Every change brings the keys typed since the last one, at the time it arrives.
+        // Only while the screen listens: under a dialog a deliberate D-pad move may take the focus to its buttons.
+        onBlur={() => {
+          if (slusa.current) vratiFokus.current();
+        }}
+        // Every change brings the keys typed since the last one, at the time it arrives; under a dialog none.
         onChangeText={(text) => {
+          if (!slusa.current) return isprazni();
           const at = performance.now();
           const nove = text.startsWith(dosad.current) ? text.slice(dosad.current.length) : '';
           dosad.current = text;
@@ -88,7 +98,7 @@ export function UlazTastera({ aktivan, onTaster }: UlazTasteraProps) {
           if (text.length > najviseTeksta) isprazni();
         }}
         onSubmitEditing={() => {
-          onTaster({ key: 'Enter', at: performance.now() });
+          if (slusa.current) onTaster({ key: 'Enter', at: performance.now() });
           isprazni();
         }}
         style={styles.polje}

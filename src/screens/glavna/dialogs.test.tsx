@@ -140,7 +140,13 @@ describe('the amount dialog with a hardware keyboard', () => {
   // Each opened by the camera's scan; the keys then go wherever Android routes them.
   it.each<[string, () => void, string | undefined, string, string | null]>([
     ['typed by hand, then Enter', () => hardwareKeys.type('1500', 200, true), '1500', '', null],
-    ['typed at the fastest hand, then Enter', () => hardwareKeys.type('1500', najduzaPauza + 1, true), '1500', '', null],
+    [
+      'typed at the fastest hand, then Enter',
+      () => hardwareKeys.type('1500', najduzaPauza + 1, true),
+      '1500',
+      '',
+      null,
+    ],
     [
       'a separator typed by hand, then Enter: refused as "Potvrdi" refuses it',
       () => hardwareKeys.type('1,5', 200, true),

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { pressBack } from '../../test/back';
 import { counterScannerField, typeIntoCounterScanner } from '../../test/counterScanner';
 import type { FakeService } from '../../test/fakeService';
 import { androidKeys, backgroundAndBack, hardwareKeys } from '../../test/hardwareKeys';
@@ -161,5 +162,31 @@ describe('the counter scanner after whatever took the focus', () => {
     await flush();
     expect(service.sent('ocitaj-stalni-popust').map((r) => r.fields.Iznos)).toEqual(['12']);
     expect(screen.queryByTestId('iznos')).toBeNull();
+  });
+
+  // A dialog without a field takes no code, and the keys must not reach the screen's button under it either:
+  // its Enter would open the camera behind the dialog.
+  it.each<[string, (service: FakeService) => Promise<void>, string]>([
+    ['the leave question', async () => act(() => pressBack()), 'izadji'],
+    [
+      'a loyalty dialog without a field',
+      async (service) => {
+        service.reply('tip-lojalnosti', { body: '{"Status":1,"Tip":3}' });
+        await scan('L-12-34');
+      },
+      'iznos',
+    ],
+  ])('a burst with %s open changes nothing', async (_, open, testID) => {
+    const service = await mainScreen();
+    await open(service);
+    await flush();
+    expect(await screen.findByTestId(testID)).toBeTruthy();
+    const opened = mockScannerOpened.count;
+    const sent = service.requests.length;
+    act(() => jest.advanceTimersByTime(500));
+    await keys('K-16', 8);
+    expect(mockScannerOpened.count).toBe(opened);
+    expect(service.requests.slice(sent).filter((r) => r.path.startsWith('/partner-app/'))).toEqual([]);
+    expect(screen.getByTestId(testID)).toBeTruthy();
   });
 });

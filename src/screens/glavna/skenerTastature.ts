@@ -74,6 +74,12 @@ export class SkenerTastature {
  */
 export interface UlazTasteraProps {
   aktivan: boolean;
+  /**
+   * The phone's field stays, holding the focus, while not `aktivan`: a dialog without a field of its own is open,
+   * and a key that reached no field would go to the screen's first button under it (an Enter would press it).
+   * The keys it takes then are dropped. In a browser the dialog holds the focus itself.
+   */
+  drziFokus?: boolean;
   onTaster: (taster: Taster) => boolean;
 }
 
