@@ -47,21 +47,18 @@ export async function clearScripts(request: APIRequestContext): Promise<void> {
 }
 
 /**
- * Scripts a fault for the endpoint's next request. When a connection that Chromium kept open from an earlier
- * reply is reset before any byte of the answer, Chromium cannot tell that from a server that closed an idle
- * connection, and sends the request again by itself, on the next kept-open connection or a new one. It keeps up
- * to six per origin, so a reset is scripted for each possible try; the unused ones are cleared by the next case.
+ * Scripts a fault for the endpoint's next request, once. The app's calls go without credentials, on connections
+ * that only they use and that the service closes after each reply, so Chromium never sends one of them again
+ * after a reset (it does for a request on a connection it kept open): a request sent twice would meet the
+ * service's real reply the second time, and the case would fail.
  */
 export async function scriptFault(
   request: APIRequestContext,
   endpoint: string,
   reply: WireReply,
 ): Promise<void> {
-  const tries = reply.reset ? 1 + maxKeptConnections : 1;
-  await script(request, endpoint, ...Array.from({ length: tries }, () => reply));
+  await script(request, endpoint, reply);
 }
-
-const maxKeptConnections = 6;
 
 /** Which route the page is at, and which screen's landmarks are visible. */
 export async function visibleScreen(page: Page) {
