@@ -6,7 +6,9 @@
 // The count is of bytes on the wire. A compressed reply would be inflated on the native side, past any count,
 // so the request asks for none, and a reply that is compressed all the same is refused at its headers.
 //
-// Redirects: the app's native HTTP client follows none, so a 3xx arrives here as its status.
+// Redirects: the app's native HTTP client follows none, so a 3xx arrives here as its status. Nor does it send a
+// request again by itself (plugins/withHttpClientNoRedirects.js): a failure or a reply reaches the app once.
+// The global fetch would go through Expo's own client instead, which that setup does not reach.
 import { ServiceFailure, unreadable } from './failures';
 import { abortError, type Fetch, type FetchInit, type FetchResponse } from './fetchTypes';
 import { maxReplyBytes, replyTooLarge } from './replySize';
