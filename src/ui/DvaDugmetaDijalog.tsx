@@ -6,6 +6,7 @@ import {
   Platform,
   StyleSheet,
   Text,
+  type TextInputInstance,
   type TextInstance,
   View,
   type ViewInstance,
@@ -31,6 +32,12 @@ export interface DvaDugmetaDijalogProps {
   primarna: string;
   /** Where the focus goes when the dialog closes, unless the element that had it before can take it back. */
   povratak?: RefObject<HostInstance | null>;
+  /**
+   * The dialog's field, which has the input focus whenever the dialog is on top: from the start (with its own
+   * autoFocus) and again when a dialog that opened above it closes. A hardware keyboard's keys reach nothing else
+   * on the phone: with no field focused they would go to the first button of the window, under the dialog.
+   */
+  polje?: RefObject<TextInputInstance | null>;
   /** What the dialog holds under its title. */
   children?: ReactNode;
 }
@@ -67,6 +74,7 @@ export function DvaDugmetaDijalog({
   potvrdi,
   primarna,
   povratak,
+  polje,
   children,
 }: DvaDugmetaDijalogProps) {
   useDialogBack(visible, odustani.onPress);
@@ -92,6 +100,9 @@ export function DvaDugmetaDijalog({
     { dialog, title, returnTo: povratak, testID, onEscape: odustani.onPress },
     visible && drawn,
   );
+  useEffect(() => {
+    if (visible && drawn && !covered) polje?.current?.focus();
+  }, [visible, drawn, covered, polje]);
   const titleId = useId();
   // While the keyboard is open the dialog is centred above it: the app's root view keeps its height under it.
   const keyboard = useKeyboardHeight();

@@ -1,5 +1,5 @@
-import { type RefObject, useState } from 'react';
-import { type HostInstance, StyleSheet, Text } from 'react-native';
+import { type RefObject, useRef, useState } from 'react';
+import { type HostInstance, StyleSheet, Text, type TextInputInstance } from 'react-native';
 
 import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
 import { FilledField } from './FilledField';
@@ -47,6 +47,7 @@ export function IznosDijalog({
   // Shown from a refused "Potvrdi", or from a code that came into the field, until the text is changed.
   const [poruka, setPoruka] = useState<string | undefined>(undefined);
   const skener = usePoljeSaSkenerom();
+  const polje = useRef<TextInputInstance>(null);
 
   const change = (typed: string) => {
     const kept = poljeIznosa(typed);
@@ -72,9 +73,11 @@ export function IznosDijalog({
       primarna={primarna}
       naslov={naslov}
       povratak={povratak}
+      polje={polje}
     >
       {hint !== undefined && (
         <FilledField
+          ref={polje}
           hint={hint}
           opis={napomena}
           value={text}

@@ -1,5 +1,5 @@
-import { type RefObject, useState } from 'react';
-import { type HostInstance, StyleSheet } from 'react-native';
+import { type RefObject, useRef, useState } from 'react';
+import { type HostInstance, StyleSheet, type TextInputInstance } from 'react-native';
 
 import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
 import { FilledField } from './FilledField';
@@ -27,6 +27,7 @@ interface KodDijalogProps {
 export function KodDijalog({ primarna, onKod, onClose, povratak }: KodDijalogProps) {
   const [text, setText] = useState('');
   const skener = usePoljeSaSkenerom();
+  const polje = useRef<TextInputInstance>(null);
   const change = (typed: string) => {
     const kept = poljeKoda(typed);
     skener.promena(typed, kept);
@@ -45,8 +46,10 @@ export function KodDijalog({ primarna, onKod, onClose, povratak }: KodDijalogPro
       potvrdi={{ label: 'Potvrdi', onPress: () => onKod(text.trim()) }}
       primarna={primarna}
       povratak={povratak}
+      polje={polje}
     >
       <FilledField
+        ref={polje}
         hint="Kod sa kartice"
         opis="Slova, brojevi i crtice, kako piše ispod koda."
         value={text}

@@ -363,6 +363,17 @@ describe('dialogs opened by late replies', () => {
     expect(await screen.findByText('Očitana lojalnost')).toBeTruthy();
   });
 
+  it('give the keys back to the one below once the top one closes', async () => {
+    const service = await mainScreen();
+    await lateLoyaltyOverDiscount(service);
+    expect(hardwareKeys.focused()).toBe(within(top()).getByPlaceholderText('Potrošeni iznos'));
+    await act(async () => fireEvent.press(within(top()).getByText('Otkaži')));
+    await flush();
+    hardwareKeys.type('5', 200);
+    expect((await field('Iznos kupovine')).props.value).toBe('24005');
+    expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
+  });
+
   it("send the discount's own amount when it is confirmed first", async () => {
     const service = await mainScreen();
     service.reply('ocitaj-stalni-popust', { body: discountCard });
