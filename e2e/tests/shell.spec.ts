@@ -176,8 +176,8 @@ test.describe('toasts', () => {
     expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
   });
 
-  // A toast rises to stand above the screen's action button, which it would otherwise cover (it takes no
-  // touches, but the employee could not read the button under it).
+  // A toast rises to stand above the screen's action button, or the scanner's buttons, which it would otherwise
+  // cover (it takes no touches, but the employee could not read the button under it).
   const screensWithToast: [string, (page: Page, request: APIRequestContext) => Promise<Locator>][] = [
     [
       'PRIJAVI SE',
@@ -204,6 +204,18 @@ test.describe('toasts', () => {
         return scanButton(page);
       },
     ],
+    [
+      'Lampa" and "Unesi kod',
+      async (page) => {
+        await signIn(page);
+        // The decoder's wasm refused: the scanner shows its error sign and says so in a toast, over its buttons.
+        await page.route(/\.wasm$/, (route) => route.abort('internetdisconnected'));
+        await scanButton(page).click();
+        await expect(toast(page)).toHaveText(noConnection);
+        await expect(page.getByRole('button', { name: 'Unesi kod' })).toBeVisible();
+        return page.getByRole('switch', { name: 'Lampa' });
+      },
+    ],
   ];
 
   for (const [label, toastOver] of screensWithToast) {
@@ -221,7 +233,9 @@ test.describe('toasts', () => {
       const viewport = page.viewportSize();
       const shown = await toast(page).boundingBox();
       expect(shown && viewport && shown.y >= 0 && shown.y + shown.height <= viewport.height).toBe(true);
-      expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
+      expect(
+        pageLog.errors.filter((error) => !isNetworkNotice(error) && !/Failed to load resource/.test(error)),
+      ).toEqual([]);
     });
   }
 
@@ -274,4 +288,56 @@ test.describe('toasts', () => {
       expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
     });
   }
+});
+
+/** One round of Tab from the page's start: each stop, with its name and whether it lies in the toasts' host. */
+async function tabRound(page: Page): Promise<{ stop: string; inToastHost: boolean }[]> {
+  // With nothing focused, Tab starts from the page's start.
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: { stop: string; inToastHost: boolean }[] = [];
+  for (let step = 0; step < 20; step++) {
+    await page.keyboard.press('Tab');
+    const at = await page.evaluate(() => {
+      const active = document.activeElement;
+      if (!active || active === document.body) return undefined;
+      return {
+        stop:
+          active.getAttribute('aria-label') ??
+          active.getAttribute('placeholder') ??
+          active.getAttribute('data-testid') ??
+          active.outerHTML.slice(0, 80),
+        inToastHost: active.closest('[data-testid="toast-host"]') !== null,
+      };
+    });
+    // Past the last stop the focus leaves the page's elements, then comes back to the first.
+    if (at === undefined || stops.some((seen) => seen.stop === at.stop)) break;
+    stops.push(at);
+  }
+  return stops;
+}
+
+test.describe("the toasts' host and the keyboard", () => {
+  test("Tab from the page's start never lands on it: before the first toast, with one up, and after it left", async ({
+    page,
+    pageLog,
+    request,
+  }) => {
+    await script(request, 'prijava', { status: 500 });
+    const expected = [
+      { stop: 'Korisničko ime', inToastHost: false },
+      { stop: 'Lozinka', inToastHost: false },
+      { stop: 'PRIJAVI SE', inToastHost: false },
+    ];
+    await page.goto('/');
+    await expect(page.getByPlaceholder('Korisničko ime')).toBeVisible();
+    expect(await tabRound(page), 'before the first toast').toEqual(expected);
+
+    await page.getByRole('button', { name: 'PRIJAVI SE' }).click();
+    await expect(toast(page)).toHaveText('500');
+    expect(await tabRound(page), 'with the toast up').toEqual(expected);
+    // Gone from sight, its box stays in the host.
+    await expect(page.getByTestId('toastAnimatedContainer')).toHaveCSS('opacity', '0', { timeout: 5000 });
+    expect(await tabRound(page), 'after it left').toEqual(expected);
+    expect(pageLog.errors.filter((error) => !isNetworkNotice(error))).toEqual([]);
+  });
 });

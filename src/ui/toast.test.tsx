@@ -303,6 +303,8 @@ describe('the host while no toast is up', () => {
         )
         .map((at: HostView) => String(at.props.testID ?? at.type));
     expect(stops()).toEqual([]);
+    // Nor a toast that is not there: tests, the browser's too, count each toast element as a toast shown.
+    expect(screen.queryByTestId('toast', { includeHiddenElements: true })).toBeNull();
     act(() => showToast('500'));
     advance(shortDuration + exitDuration);
     expect(stops()).toEqual([]);

@@ -99,23 +99,26 @@ export function toastText(text: string): string {
  * A toast is an alert, which the screen reader reads out as soon as it appears, as it does Android's own
  * toasts: an assertive live region, new with every toast. It reads what the toast took of the text, all of it
  * but for a text far longer than any message. Tests, the browser's included, find the one on screen by its
- * test id, "toast".
+ * test id, "toast". Before the first toast there is none: an empty box, which holds no text and takes no focus.
  */
 export const toastConfig: ToastConfig = {
-  zorab: ({ text1, props }: { text1?: string; props: { broj?: number } }) => (
-    // Keyed by its count, so that each toast is an element of its own, a repeated text too.
-    <View
-      key={props.broj}
-      style={styles.toast}
-      accessibilityRole="alert"
-      aria-live="assertive"
-      testID="toast"
-    >
-      <Text style={styles.text} numberOfLines={toastLines} ellipsizeMode="tail">
-        {toastText(text1 ?? '')}
-      </Text>
-    </View>
-  ),
+  zorab: ({ text1, props }: { text1?: string; props: { broj?: number } }) =>
+    props.broj === undefined ? (
+      <View />
+    ) : (
+      // Keyed by its count, so that each toast is an element of its own, a repeated text too.
+      <View
+        key={props.broj}
+        style={styles.toast}
+        accessibilityRole="alert"
+        aria-live="assertive"
+        testID="toast"
+      >
+        <Text style={styles.text} numberOfLines={toastLines} ellipsizeMode="tail">
+          {toastText(text1 ?? '')}
+        </Text>
+      </View>
+    ),
 };
 
 /**
@@ -125,8 +128,9 @@ export const toastConfig: ToastConfig = {
  * contrast check still sees what lies behind each text. The toast stands where toastBottom puts it, and moves
  * there when the keyboard opens or closes under it.
  *
- * Before its first toast the library draws a toast of its own kind, unseen: the host's own kind from the start,
- * which takes no focus, so that the unseen box is no Tab stop on the web, nor a button for the screen reader.
+ * Before its first toast the library would draw an unseen toast of its own kind, a pressable one: the host's kind
+ * from the start draws an empty box instead, so that nothing unseen is a Tab stop on the web, nor a button for the
+ * screen reader.
  */
 export function ToastHost() {
   // Edge to edge, the foot of the host lies under the navigation bar: the toast stands on the inset.
