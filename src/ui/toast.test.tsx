@@ -32,6 +32,15 @@ function advance(ms: number): void {
   act(() => jest.advanceTimersByTime(ms));
 }
 
+/** The library's box that carries the toast in and out: where it sits, and how far it has come. */
+const carrier = () => {
+  const style = StyleSheet.flatten(
+    screen.getByTestId('toastAnimatedContainer', { includeHiddenElements: true }).props.style,
+  );
+  const [{ translateY }] = style.transform as [{ translateY: number }];
+  return { bottom: style.bottom, top: style.top, opacity: Number(style.opacity), translateY };
+};
+
 describe('the toast queue', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -126,15 +135,6 @@ describe('a toast', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  /** The library's box that carries the toast in and out: where it sits, and how far it has come. */
-  const carrier = () => {
-    const style = StyleSheet.flatten(
-      screen.getByTestId('toastAnimatedContainer', { includeHiddenElements: true }).props.style,
-    );
-    const [{ translateY }] = style.transform as [{ translateY: number }];
-    return { bottom: style.bottom, top: style.top, opacity: Number(style.opacity), translateY };
-  };
-
   it('keeps the look: white text of 16 sp on red, rounded, taking no touches, in a host that takes none', () => {
     render(<ToastHost />);
     act(() => showToast('500'));
@@ -227,11 +227,7 @@ describe('a toast and the keyboard', () => {
     density: 2.625,
   };
   const keyboard = androidKeyboard(phone);
-  const carrierStyle = () =>
-    StyleSheet.flatten(
-      screen.getByTestId('toastAnimatedContainer', { includeHiddenElements: true }).props.style,
-    );
-  const rise = () => -(carrierStyle().transform as [{ translateY: number }])[0].translateY;
+  const rise = () => -carrier().translateY;
   // Over the bar and the action button; the keyboard's height is the phone's, in fractions of a dp.
   const above = (ime: Ime | undefined) =>
     phone.insets.bottom + actionAreaHeight + (ime === undefined ? 0 : keyboardMetrics(phone, ime).height);
@@ -263,7 +259,7 @@ describe('a toast and the keyboard', () => {
     // It keeps its own time on screen, however often it moved.
     advance(shortDuration / 4);
     advance(exitDuration);
-    expect(Number(carrierStyle().opacity)).toBe(0);
+    expect(carrier().opacity).toBe(0);
   });
 
   it('comes in above a keyboard that is already open, and the next one too', () => {
