@@ -25,7 +25,7 @@ export interface IznosDijalogProps {
 }
 
 /** Said under the field when a counter scanner's code came into it: the code is no amount, and was taken out. */
-export const ocitanKodUIznosu = 'Očitan je kod. Završi ovaj unos ili ga otkaži.';
+const ocitanKodUIznosu = 'Očitan je kod. Završi ovaj unos ili ga otkaži.';
 
 /**
  * The small dialog that asks for one number: a count of products or an amount in dinars. Open while mounted. Its

@@ -166,8 +166,8 @@ describe('the counter scanner after whatever took the focus', () => {
 
   // A dialog without a field takes no code, and the keys must not reach the screen's button under it either:
   // its Enter would open the camera behind the dialog.
-  it.each<[string, (service: FakeService) => Promise<void>, string]>([
-    ['the leave question', async () => act(() => pressBack()), 'izadji'],
+  it.each<[string, (service: FakeService) => Promise<void>, string, string]>([
+    ['the leave question', async () => act(() => pressBack()), 'izadji', 'Ne'],
     [
       'a loyalty dialog without a field',
       async (service) => {
@@ -175,18 +175,29 @@ describe('the counter scanner after whatever took the focus', () => {
         await scan('L-12-34');
       },
       'iznos',
+      'Otkaži',
     ],
-  ])('a burst with %s open changes nothing', async (_, open, testID) => {
-    const service = await mainScreen();
-    await open(service);
-    await flush();
-    expect(await screen.findByTestId(testID)).toBeTruthy();
-    const opened = mockScannerOpened.count;
-    const sent = service.requests.length;
-    act(() => jest.advanceTimersByTime(500));
-    await keys('K-16', 8);
-    expect(mockScannerOpened.count).toBe(opened);
-    expect(service.requests.slice(sent).filter((r) => r.path.startsWith('/partner-app/'))).toEqual([]);
-    expect(screen.getByTestId(testID)).toBeTruthy();
-  });
+  ])(
+    'a burst with %s open changes nothing, and the next one once it closes is read',
+    async (_, open, testID, close) => {
+      const service = await mainScreen();
+      await open(service);
+      await flush();
+      expect(await screen.findByTestId(testID)).toBeTruthy();
+      const opened = mockScannerOpened.count;
+      const sent = service.requests.length;
+      act(() => jest.advanceTimersByTime(500));
+      await keys('K-16', 8);
+      expect(mockScannerOpened.count).toBe(opened);
+      expect(service.requests.slice(sent).filter((r) => r.path.startsWith('/partner-app/'))).toEqual([]);
+      expect(screen.getByTestId(testID)).toBeTruthy();
+
+      await act(async () => fireEvent.press(within(screen.getByTestId(testID)).getByText(close)));
+      await flush();
+      act(() => jest.advanceTimersByTime(500));
+      service.reply('ocitaj-kupon', { body: coupon });
+      await keys('K-17', 8);
+      await waitFor(() => expect(redeemed(service)).toEqual(['17']));
+    },
+  );
 });
