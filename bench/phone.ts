@@ -79,10 +79,14 @@ function topPackages(packages: Map<string, number>, count = 8): string {
     .join(', ');
 }
 
+/** The most modules the phone may evaluate before its first render, as a multiple of the blank app's. */
+const goal = 1.5;
+
 /** The phone rows against the blank app in `blankDir` (`makeBlankApp`), with their notes. */
 export async function phoneStartup(blankDir: string): Promise<{ rows: Row[]; notes: string[] }> {
   const ours = await phoneApp('the app', rootDir, 'ours');
   const blank = await phoneApp('the blank app', blankDir, 'blank');
+  const ratio = ours.start.beforeRender.length / blank.start.beforeRender.length;
   const rows: Row[] = [
     {
       figure: 'phone: modules evaluated before the first render (Android bundle in a V8 context)',
@@ -106,6 +110,7 @@ export async function phoneStartup(blankDir: string): Promise<{ rows: Row[]; not
   const notes = [
     `Phone: each app's Android bundle (\`expo export -p android --no-bytecode --no-minify\`, ours ${ours.bundle.toLocaleString('en-US')} B, blank ${blank.bundle.toLocaleString('en-US')} B) run in a V8 context with the native side stubbed, through \`AppRegistry.runApplication\` to React's first commit; a module counts when its factory runs. The first frame: ours ${ours.start.firstFrame.length} views (${[...new Set(ours.start.firstFrame)].join(', ')}), blank ${blank.start.firstFrame.length}.`,
     `Phone, modules before the first render by package: ours ${topPackages(ours.packages)}; blank ${topPackages(blank.packages)}.`,
+    `Phone, goal: modules before the first render at most ${goal}× the blank app's (${ratio.toFixed(2)}×, ${ratio <= goal ? 'met' : 'NOT met'}).`,
   ];
   return { rows, notes };
 }
