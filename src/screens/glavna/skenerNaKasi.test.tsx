@@ -117,6 +117,7 @@ describe('the counter scanner after whatever took the focus', () => {
       },
     ],
     ['the app in the background and back, then a burst', () => backgroundAndBack()],
+    ['a toast, then a burst', () => keys('XYZ-1', 8)],
   ])('%s: the code is redeemed, and the camera stays closed', async (_, before) => {
     const service = await mainScreen();
     await before(service);
