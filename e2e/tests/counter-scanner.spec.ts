@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { requests } from '../support/control';
 import { expect, test } from '../support/fixtures';
@@ -147,45 +147,40 @@ test.describe('a counter scanner after a tap, and with a dialog open', () => {
 });
 
 test.describe('a code typed on the scanner screen', () => {
-  test('with the camera refused, "Unesi kod" takes the code and its card shows', async ({
-    page,
-    pageLog,
-    request,
-  }) => {
-    await signIn(page);
-    // No camera here: the scanner shows its error sign, and the button beside "Lampa" still takes a code.
-    await openScannerWithoutCamera(page);
-    await page.getByText('Unesi kod', { exact: true }).click();
-    const dialog = page.getByTestId('unos-koda');
-    const field = dialog.getByPlaceholder('Kod sa kartice');
-    await expect(field).toBeFocused();
-    await field.pressSequentially(' K-1002 ');
-    await expect(field).toHaveValue('K-1002');
-    await dialog.getByText('Potvrdi', { exact: true }).click();
+  // Two ways into "Unesi kod" with the camera refused: typed by hand and "Potvrdi", or a counter scanner's burst,
+  // which is the code, confirmed by its Enter.
+  const ways: [name: string, enter: (page: Page, dialog: Locator, field: Locator) => Promise<void>][] = [
+    [
+      'typed by hand, then "Potvrdi"',
+      async (_, dialog, field) => {
+        await field.pressSequentially(' K-1002 ');
+        await expect(field).toHaveValue('K-1002');
+        await dialog.getByText('Potvrdi', { exact: true }).click();
+      },
+    ],
+    ['sent by a counter scanner, ending in Enter', (page) => burst(page, 'K-1002')],
+  ];
+  for (const [name, enter] of ways) {
+    test(`with the camera refused, "Unesi kod" takes the code ${name}, and its card shows`, async ({
+      page,
+      pageLog,
+      request,
+    }) => {
+      await signIn(page);
+      // No camera here: the scanner shows its error sign, and the button beside "Lampa" still takes a code.
+      await openScannerWithoutCamera(page);
+      await page.getByText('Unesi kod', { exact: true }).click();
+      const dialog = page.getByTestId('unos-koda');
+      const field = dialog.getByPlaceholder('Kod sa kartice');
+      await expect(field).toBeFocused();
+      await enter(page, dialog, field);
 
-    await expect(card(page).getByText('Očitan kupon', { exact: true })).toBeVisible();
-    await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
-    await expect(page).toHaveURL(/\/glavna$/);
-    const sent = requestsTo(await requests(request), 'ocitaj-kupon').map((r) => formField(r, 'PreuzetID'));
-    expect(sent).toEqual(['1002']);
-    expect(withoutCameraErrors(pageLog.errors)).toEqual([]);
-  });
-
-  test('a counter scanner’s code into "Unesi kod" is the code, and its Enter confirms it', async ({
-    page,
-    pageLog,
-    request,
-  }) => {
-    await signIn(page);
-    await openScannerWithoutCamera(page);
-    await page.getByText('Unesi kod', { exact: true }).click();
-    const field = page.getByTestId('unos-koda').getByPlaceholder('Kod sa kartice');
-    await expect(field).toBeFocused();
-    await burst(page, 'K-1002');
-    await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
-    await expect(page).toHaveURL(/\/glavna$/);
-    const sent = requestsTo(await requests(request), 'ocitaj-kupon').map((r) => formField(r, 'PreuzetID'));
-    expect(sent).toEqual(['1002']);
-    expect(withoutCameraErrors(pageLog.errors)).toEqual([]);
-  });
+      await expect(card(page).getByText('Očitan kupon', { exact: true })).toBeVisible();
+      await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
+      await expect(page).toHaveURL(/\/glavna$/);
+      const sent = requestsTo(await requests(request), 'ocitaj-kupon').map((r) => formField(r, 'PreuzetID'));
+      expect(sent).toEqual(['1002']);
+      expect(withoutCameraErrors(pageLog.errors)).toEqual([]);
+    });
+  }
 });
