@@ -9,14 +9,17 @@ import { AppState, type AppStateStatus, TextInput } from 'react-native';
 //   its submit (the editor action of a hardware Enter); any other focused view drops a character, and an Enter
 //   presses it when it is clickable.
 // - With no view focused, a key takes the phone out of touch mode, and the focus goes to the first focusable
-//   view in the window, in the order of the view tree (restoreDefaultFocus); the key goes on to it.
+//   view in the window, in the order of the view tree (restoreDefaultFocus); the key goes on to it. (Out of
+//   touch mode Android hands the focus on as soon as it is cleared; for where the next key goes, that is the
+//   same.)
 // - A field's focus() and blur() go through React Native's TextInputState to the native commands, and the
 //   native view answers with onFocus and onBlur, as the phone's does. Keyboard.dismiss() is such a blur.
 //   autoFocus focuses a field when it is attached; a focused field that unmounts is blurred first.
 // - Focusable are: an editable field; a view that is `accessible` or `focusable` (React Native's view manager
 //   makes both focusable, an svg's too); a scroll view, after its children. A screen the native stack has
 //   covered is out of the window.
-// - A D-pad or Tab move takes the focus to the next focusable view in that order, round to the first.
+// - A D-pad or Tab move takes the focus to the next focusable view in that order, round to the first. Android
+//   picks the next one by where the views lie on screen; the tree's order stands in for that here.
 
 /** An element of the rendered tree, host or composite, as the test renderer gives it. */
 interface Node {
