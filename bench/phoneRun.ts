@@ -141,7 +141,11 @@ function viewTypes(views: readonly Node[]): string[] {
  * component ("main", Expo's name for it). Rejects when the bundle throws, or when nothing is committed within
  * `limitMs`.
  */
-export async function runToFirstRender(code: string, manifest: object, limitMs = 20_000): Promise<PhoneStart> {
+export async function runToFirstRender(
+  code: string,
+  manifest: object,
+  limitMs = 20_000,
+): Promise<PhoneStart> {
   const evaluated: number[] = [];
   let defined = 0;
   let settle: ((views: Node[]) => void) | undefined;
