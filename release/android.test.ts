@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { prebuild, prebuiltProject } from './prebuild';
+
 const root = path.resolve(__dirname, '..');
 let project: string;
 let manifest: string;
@@ -47,11 +49,7 @@ const { PNG } = require('pngjs') as {
 
 before(() => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), 'zorab-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
-    fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
-  prebuild();
+  prebuiltProject(project);
   manifest = fs.readFileSync(path.join(project, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
 });
 
@@ -80,15 +78,6 @@ function nativeSources(): Map<string, string> {
       .filter((file) => /\.(kt|java)$/.test(file))
       .map((file) => [file, fs.readFileSync(path.join(project, 'android', file), 'utf8')]),
   );
-}
-
-function prebuild(): void {
-  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: project,
-    env: { ...process.env, CI: '1', SERVICE_ORIGIN: 'https://partner.zorab.rs' },
-    encoding: 'utf8',
-  });
-  assert.equal(result.status, 0, result.stderr);
 }
 
 interface Introspected {
@@ -391,7 +380,7 @@ describe('the Android release build', () => {
 
   it('leaves its own Android code as it is when prebuild runs again over it', () => {
     const before = nativeSources();
-    prebuild();
+    prebuild(project);
     assert.deepEqual(nativeSources(), before);
   });
 });

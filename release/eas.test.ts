@@ -1,12 +1,12 @@
 // The release builds as EAS makes them (eas.json) and the shrinking that app.config.ts turns on for them.
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { readSettings } from '../app.config';
+import { copyProject, prebuild } from './prebuild';
 
 const root = path.resolve(__dirname, '..');
 
@@ -49,16 +49,8 @@ describe('the Android release build', () => {
 
   before(() => {
     project = fs.mkdtempSync(path.join(os.tmpdir(), 'zorab-prebuild-eas-'));
-    for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
-      fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
-    }
-    fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
-    const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-      cwd: project,
-      env: { ...process.env, CI: '1', ...eas.build.production?.env },
-      encoding: 'utf8',
-    });
-    assert.equal(result.status, 0, result.stderr);
+    copyProject(project);
+    prebuild(project, eas.build.production?.env ?? {});
     const properties = fs.readFileSync(path.join(project, 'android/gradle.properties'), 'utf8');
     gradleProperties = new Map(
       properties

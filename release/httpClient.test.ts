@@ -32,6 +32,7 @@ import {
   realDeclarations,
   resourceNames,
 } from './androidStubs';
+import { prebuiltProject } from './prebuild';
 
 const root = path.resolve(__dirname, '..');
 const network = path.join(
@@ -86,19 +87,6 @@ let jars: string[];
 let application: string;
 let activity: string;
 let compiled: { status: number | null; stderr: string };
-
-function prebuild(project: string): void {
-  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
-    fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
-  const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: project,
-    env: { ...process.env, CI: '1', SERVICE_ORIGIN: 'https://partner.zorab.rs' },
-    encoding: 'utf8',
-  });
-  assert.equal(result.status, 0, result.stderr);
-}
 
 /**
  * NetworkingModule itself needs the whole of React Native; this one has its companion's custom builder code,
@@ -380,7 +368,7 @@ before(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorab-http-client-'));
   const project = path.join(work, 'project');
   fs.mkdirSync(project);
-  prebuild(project);
+  prebuiltProject(project);
   application = fs.readFileSync(path.join(project, sourcesIn, 'MainApplication.kt'), 'utf8');
   activity = fs.readFileSync(path.join(project, sourcesIn, 'MainActivity.kt'), 'utf8');
 

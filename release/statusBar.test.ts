@@ -10,7 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-const root = path.resolve(__dirname, '..');
+import { prebuiltProject } from './prebuild';
+
 const kotlinHome = path.dirname(require.resolve('kotlin-compiler/package.json'));
 const kotlinc = path.join(kotlinHome, 'bin/kotlinc');
 const stdlib = path.join(kotlinHome, 'lib/kotlin-stdlib.jar');
@@ -186,16 +187,7 @@ before(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorab-status-bar-'));
   const project = path.join(work, 'project');
   fs.mkdirSync(project);
-  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
-    fs.cpSync(path.join(root, entry), path.join(project, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'));
-  const prebuild = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: project,
-    env: { ...process.env, CI: '1', SERVICE_ORIGIN: 'https://partner.zorab.rs' },
-    encoding: 'utf8',
-  });
-  assert.equal(prebuild.status, 0, prebuild.stderr);
+  prebuiltProject(project);
   const activity = fs.readFileSync(
     path.join(project, 'android/app/src/main/java/rs/zorab/partner/MainActivity.kt'),
     'utf8',
