@@ -66,6 +66,15 @@ CREATE TABLE IF NOT EXISTS sign_in_trusted (
   PRIMARY KEY (user_key, client)
 );
 CREATE INDEX IF NOT EXISTS sign_in_trusted_until ON sign_in_trusted(until);
+-- Failures of one user name from one address: a right password from there takes back only these.
+CREATE TABLE IF NOT EXISTS sign_in_pairs (
+  user_key TEXT NOT NULL,
+  client TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  ends_at INTEGER NOT NULL,
+  PRIMARY KEY (user_key, client)
+);
+CREATE INDEX IF NOT EXISTS sign_in_pairs_ends ON sign_in_pairs(ends_at);
 CREATE TABLE IF NOT EXISTS customers (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS taken_coupons (
   id INTEGER PRIMARY KEY,
@@ -130,6 +139,7 @@ const tablesInDeleteOrder = [
   'sign_in_attempts',
   'sign_in_clients',
   'sign_in_trusted',
+  'sign_in_pairs',
   'loyalty_purchases',
   'loyalty_members',
   'discount_uses',
