@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform, TurboModuleRegistry } from 'react-native';
 
+import { E } from '../storage/cipher';
+import { EncryptedStore } from '../storage/EncryptedStore';
 import { registerPlatformBindings } from './bindings';
 
 // The bindings against a phone that has, or lacks, each native module, and a browser that has, or lacks, its
@@ -25,18 +27,26 @@ const multiGet = store.multiGet;
 
 const browser = window as unknown as Record<string, unknown>;
 let warn: jest.SpyInstance;
+let storageListeners: ((event: unknown) => void)[] = [];
 
 function enter(world: World): void {
   jest.replaceProperty(Platform, 'OS', world.os);
   const modules = new Set(world.os === 'android' ? world.nativeModules : []);
   jest.spyOn(TurboModuleRegistry, 'get').mockImplementation((name) => (modules.has(name) ? {} : null));
-  if (world.os === 'web' && world.localStorage) browser.localStorage = {};
+  if (world.os === 'web' && world.localStorage) {
+    browser.localStorage = {};
+    browser.addEventListener = (type: string, listener: (event: unknown) => void) => {
+      if (type === 'storage') storageListeners.push(listener);
+    };
+  }
   if (world.storeWithoutMultiGet) store.multiGet = undefined;
 }
 
 beforeEach(() => (warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined)));
 afterEach(() => {
   delete browser.localStorage;
+  delete browser.addEventListener;
+  storageListeners = [];
   store.multiGet = multiGet;
   jest.restoreAllMocks();
 });
@@ -76,5 +86,24 @@ describe('the platform bindings', () => {
     enter(world);
     registerPlatformBindings();
     expect(warn.mock.calls).toEqual(warnings.map((line) => [line]));
+  });
+});
+
+describe('the web binding of the key-value store', () => {
+  const key = new TextEncoder().encode('qavemlsd3918xk7w');
+
+  it.each([
+    ['localStorage', true, 'iz-druge-kartice'],
+    ['sessionStorage', false, 'naš'],
+  ])('hands the store a change another tab made to %s', async (_, local, token) => {
+    enter({ os: 'web', localStorage: true });
+    registerPlatformBindings();
+    EncryptedStore.restart();
+    await AsyncStorage.setItem(E('Token', key), E('naš', key));
+    await EncryptedStore.instance.open();
+    const storageArea = local ? browser.localStorage : {};
+    for (const listener of storageListeners)
+      listener({ storageArea, key: E('Token', key), newValue: E('iz-druge-kartice', key) });
+    expect(EncryptedStore.instance.read('Token')).toBe(token);
   });
 });

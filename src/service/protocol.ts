@@ -7,6 +7,7 @@ import type { Fetch, FetchInit, FetchResponse } from './fetchTypes';
 import { formBody, formContentType } from './formBody';
 import { maxReplyBytes, replyTooLarge } from './replySize';
 import { isNull, member, readText, textForm } from './textForm';
+import { accept, nothingSent, send, storedElsewhere, type TokenOrder, type Turn } from './tokenOrder';
 import { transport } from './transport';
 
 export type { Fetch, FetchInit, FetchResponse };
@@ -24,6 +25,38 @@ export interface CallDeps {
 export type CallResult = { kind: 'ok'; reply: Reply } | { kind: 'failure'; toast: string };
 
 type Answer = { status: number | typeof hiddenRedirect } | { status: 200; reply: Reply };
+
+// Each store's tokens are ordered by the requests of this process, in memory; a restart starts over from the
+// token the store loads.
+const orders = new WeakMap<Store, { order: TokenOrder }>();
+
+function orderOf(store: Store): { order: TokenOrder } {
+  let held = orders.get(store);
+  if (held === undefined) {
+    const created = { order: nothingSent };
+    store.onChangedElsewhere?.('Token', () => (created.order = storedElsewhere(created.order)));
+    orders.set(store, created);
+    held = created;
+  }
+  return held;
+}
+
+/** The request's turn among those whose replies may bring a token. */
+function takeTurn(store: Store, startsChain: boolean): Turn {
+  const held = orderOf(store);
+  const { order, turn } = send(held.order, startsChain);
+  held.order = order;
+  return turn;
+}
+
+/** Whether a reply's token is to be stored: only when it is not older than the one stored. */
+function mayStore(store: Store, turn: Turn): boolean {
+  const held = orderOf(store);
+  const next = accept(held.order, turn);
+  if (next === undefined) return false;
+  held.order = next;
+  return true;
+}
 
 const monotonic = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
@@ -153,6 +186,12 @@ export async function call<E extends EndpointName>(
 ): Promise<CallResult> {
   const spec = endpoints[name];
   const controller = new AbortController();
+  const store = deps.store ?? EncryptedStore.instance;
+  // Taken before anything is awaited, so that it follows the token the caller has just read. A request that
+  // carries no token (the sign-in by password) starts a new chain of tokens.
+  const turn = spec.rotatesToken
+    ? takeTurn(store, !(spec.fields as readonly string[]).includes('Token'))
+    : undefined;
   try {
     const byField: Readonly<Record<string, string>> = values;
     const body = formBody(spec.fields.map((field) => [field, byField[field]] as const));
@@ -180,8 +219,8 @@ export async function call<E extends EndpointName>(
     }
     if (spec.rotatesToken && !isNull(reply, 'Token')) {
       const token = readText(reply, 'Token');
-      if (token !== undefined) {
-        const store = deps.store ?? EncryptedStore.instance;
+      // A slow reply handled after a later request's would bring a token whose successor is already in use.
+      if (token !== undefined && turn !== undefined && mayStore(store, turn)) {
         store.write('Token', token).catch((error: unknown) => {
           console.warn(
             `${spec.path}: the new session token was not stored: ${describeFailure(error).detail}`,

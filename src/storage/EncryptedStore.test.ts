@@ -284,3 +284,50 @@ describe('EncryptedStore', () => {
     });
   });
 });
+
+describe('entries another tab changed', () => {
+  // Two tabs over one localStorage: the browser tells the other tab of each change, after it was made, with the
+  // stored name and the value as now stored (null when removed; a cleared store has no name).
+  async function twoTabs() {
+    const platform = new MemoryPlatform();
+    const { store: ours } = await opened(platform);
+    const { store: theirs } = await opened(platform);
+    const heard: string[] = [];
+    ours.onChangedElsewhere('Token', () => heard.push('Token'));
+    ours.onChangedElsewhere('Ime', () => heard.push('Ime'));
+    const tellOurs = (name: string) => ours.takeUp(E(name, key), platform.data.get(E(name, key)) ?? null);
+    return { platform, ours, theirs, heard, tellOurs };
+  }
+
+  it.each<[string, (tab: EncryptedStore) => Promise<unknown>, string | undefined, string[]]>([
+    ['a new token', (tab) => tab.write('Token', 'njihov'), 'njihov', ['Token']],
+    ['a removed token', (tab) => tab.write('Token', undefined), undefined, ['Token']],
+    ['the token we hold already', (tab) => tab.write('Token', 'naš'), 'naš', []],
+    ['another entry', (tab) => tab.write('FirmaNaziv', 'Pekara'), 'naš', []],
+  ])('take up %s, read through the store’s own decoding', async (_, change, token, told) => {
+    const { ours, theirs, heard, tellOurs } = await twoTabs();
+    await ours.write('Token', 'naš');
+    await change(theirs);
+    for (const name of ['Token', 'FirmaNaziv']) tellOurs(name);
+    expect(ours.read('Token')).toBe(token);
+    expect(heard).toEqual(told);
+  });
+
+  it('takes up a cleared store, telling those who watch an entry that was there', async () => {
+    const { platform, ours, heard } = await twoTabs();
+    await ours.write('Token', 'naš');
+    platform.data.clear();
+    ours.takeUp(null, null);
+    expect(ours.read('Token')).toBeUndefined();
+    expect(heard).toEqual(['Token']);
+  });
+
+  it('takes up a change told while its entries were still loading', async () => {
+    const platform = new MemoryPlatform([[E('Token', key), E('staro', key)]]);
+    const store = new EncryptedStore(platform, keyText);
+    const opening = store.open();
+    store.takeUp(E('Token', key), E('novo', key));
+    await opening;
+    expect(store.read('Token')).toBe('novo');
+  });
+});

@@ -7,6 +7,8 @@ import { D, E } from './cipher';
 export interface Store {
   read(name: string): string | undefined;
   write(name: string, value: string | undefined): Promise<boolean>;
+  /** Tells `listener` each time the entry is changed from outside this process (another tab). */
+  onChangedElsewhere?(name: string, listener: () => void): void;
 }
 
 /** The part of the platform's key-value store of texts that this store uses (AsyncStorage's shape). */
@@ -26,7 +28,7 @@ interface Opened {
 // The app uses ten names; each one's stored form is computed once.
 const storedNames = new Map<string, string>();
 
-function storedName(name: string, key: Uint8Array, keyText: string): string {
+function storedNameOf(name: string, key: Uint8Array, keyText: string): string {
   const cacheKey = `${keyText}\u0000${name}`;
   let stored = storedNames.get(cacheKey);
   if (stored === undefined) {
@@ -73,6 +75,9 @@ export class EncryptedStore implements Store {
 
   private opening: Promise<void> | undefined;
   private state: Opened | undefined;
+  /** Changes from elsewhere that came while the entries were loading, applied once they are in. */
+  private early: [string | null, string | null][] = [];
+  private readonly watchers: { name: string; listener: () => void }[] = [];
 
   constructor(
     private readonly platform: PlatformStore = AsyncStorage,
@@ -99,6 +104,7 @@ export class EncryptedStore implements Store {
       // A platform store that cannot be read must not leave the app unable to sign in: the store starts
       // empty in memory, and open reports the failure so that the caller can say so.
       this.state = { entries: new Map(), key };
+      for (const [storedName, storedValue] of this.early.splice(0)) this.takeUp(storedName, storedValue);
       throw new Error(`EncryptedStore: the stored entries could not be loaded. ${reason(error)}`, {
         cause: error,
       });
@@ -110,6 +116,37 @@ export class EncryptedStore implements Store {
       entries.set(storedName, storedValue ?? '');
     }
     this.state = { entries, key };
+    for (const [storedName, storedValue] of this.early.splice(0)) this.takeUp(storedName, storedValue);
+  }
+
+  /**
+   * Another tab of the web build changed the platform store (the browser's storage event): memory takes up
+   * the entry as it is now stored, in the same sealed form, so the next read gives what the other tab wrote.
+   * `storedName` null is a cleared store, `storedValue` null a removed entry.
+   */
+  takeUp(storedName: string | null, storedValue: string | null): void {
+    const state = this.state;
+    if (state === undefined) {
+      this.early.push([storedName, storedValue]);
+      return;
+    }
+    const { entries, key } = state;
+    let changed: (name: string) => boolean;
+    if (storedName === null) {
+      const before = new Set(entries.keys());
+      entries.clear();
+      changed = (name) => before.has(storedNameOf(name, key, this.keyText));
+    } else {
+      if (entries.get(storedName) === (storedValue ?? undefined)) return;
+      if (storedValue === null) entries.delete(storedName);
+      else entries.set(storedName, storedValue);
+      changed = (name) => storedNameOf(name, key, this.keyText) === storedName;
+    }
+    for (const { name, listener } of this.watchers) if (changed(name)) listener();
+  }
+
+  onChangedElsewhere(name: string, listener: () => void): void {
+    this.watchers.push({ name, listener });
   }
 
   private opened(operation: string, name: string): Opened {
@@ -122,7 +159,7 @@ export class EncryptedStore implements Store {
   /** The entry's value, or undefined when there is none. Throws when the stored value is damaged. */
   read(name: string): string | undefined {
     const { entries, key } = this.opened('read', name);
-    const storedValue = entries.get(storedName(name, key, this.keyText));
+    const storedValue = entries.get(storedNameOf(name, key, this.keyText));
     if (storedValue === undefined || storedValue === '') return storedValue;
     try {
       return D(storedValue, key);
@@ -142,7 +179,7 @@ export class EncryptedStore implements Store {
    */
   write(name: string, value: string | undefined): Promise<boolean> {
     const { entries, key } = this.opened(value === undefined ? 'remove' : 'write', name);
-    const stored = storedName(name, key, this.keyText);
+    const stored = storedNameOf(name, key, this.keyText);
     if (value === undefined) {
       entries.delete(stored);
       return persist(() => this.platform.removeItem(stored));
