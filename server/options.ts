@@ -37,6 +37,8 @@ export interface SignInSettings {
   waiting: number;
   /** Sign-ins of one client address waiting for a check. */
   waitingPerClient: number;
+  /** Of `waiting`, the places only trusted sign-ins take: of a user name from an address it signed in from. */
+  keptForTrusted: number;
 }
 
 /** scrypt's parameters for new password hashes; a stored hash keeps the ones it was made with. */
@@ -162,7 +164,7 @@ export function resolveSettings(options: AppOptions): Settings {
       trustMs: 30 * day,
       ...options.throttle,
     },
-    signIn: { checksAtOnce: 2, waiting: 64, waitingPerClient: 10, ...options.signIn },
+    signIn: signInSettings(options.signIn),
     passwordCost: { ...defaultPasswordCost, ...options.passwordCost },
     aroundPasswordCheck: options.aroundPasswordCheck ?? ((check) => check()),
     // A request of the app is a few hundred bytes: even a phone on a bad network sends it in a second or two.
@@ -184,6 +186,18 @@ export function resolveSettings(options: AppOptions): Settings {
     testControl: options.testControl ?? process.env.ZORAB_TEST_CONTROL === '1',
     replyDelayMs: options.replyDelayMs ?? numberFrom(process.env, 'ZORAB_REPLY_DELAY_MS') ?? 0,
     onStop: options.onStop ?? ((line) => console.error(line)),
+  };
+}
+
+/** A quarter of the waiting places, unless told otherwise, are kept for trusted sign-ins. */
+function signInSettings(given: Partial<SignInSettings> = {}): SignInSettings {
+  const waiting = given.waiting ?? 64;
+  return {
+    checksAtOnce: 2,
+    waitingPerClient: 10,
+    ...given,
+    waiting,
+    keptForTrusted: given.keptForTrusted ?? Math.floor(waiting / 4),
   };
 }
 

@@ -91,7 +91,12 @@ export function registerSignIn(app: FastifyInstance, service: Service): void {
       watched.add(socket);
       socket.once('close', () => line.pump());
     }
-    const turn = await line.take({ name: key, client, gone: () => goneFrom(socket) });
+    const turn = await line.take({
+      name: key,
+      client,
+      trusted: throttle.isTrusted(key, client, settings.now()),
+      gone: () => goneFrom(socket),
+    });
     if (!turn.go) {
       // A client that has gone gets this too, and never reads it.
       const poruka = turn.why === 'wait' ? tooManyAttempts(turn.waitMs) : busy;

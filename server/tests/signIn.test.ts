@@ -197,8 +197,8 @@ describe('sign-in throttling', () => {
       { after: 0, from: '203.0.113.9', password: 'demo1234', poruka: waitFor('4 sekunde'), checked: false },
       // The employee's own address is never held back by others' failures for the name.
       { after: 0, from: employee, password: 'demo1234', poruka: 'Prijava je uspešna.', checked: true },
-      // The right password cleared the name's failures: the next failure is a free one again.
-      { after: 0, from: stranger, password: 'x', poruka: wrong, checked: true },
+      // The right password takes back only the failures from its own address: the stranger's still count.
+      { after: 0, from: stranger, password: 'x', poruka: waitFor('4 sekunde'), checked: false },
     ];
     for (const [i, row] of rows.entries()) {
       time.advance(row.after);
