@@ -6,10 +6,16 @@ import { registerGift } from './endpoints/gift';
 import { registerLoyalty } from './endpoints/loyalty';
 import { registerSignIn } from './endpoints/signIn';
 import { registerVersion } from './endpoints/version';
+import { endUndrainedReplies } from './http/drain';
 import { clientErrorHandler, sendError } from './http/errors';
-import { dropPipelinedApiRequests, limitConnections, refuseDuplicateHost } from './http/guards';
+import {
+  dropPipelinedApiRequests,
+  limitConnections,
+  refuseBadHost,
+  refuseUnknownExpectation,
+} from './http/guards';
 import { registerImages } from './http/images';
-import { loggerOptions } from './http/logging';
+import { loggerOptions, refusedConnections } from './http/logging';
 import { registerWebBuild } from './http/static';
 import { type AppOptions, resolveSettings } from './options';
 import type { Service } from './service';
@@ -47,6 +53,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       requestTimeout: timeouts.requestMs,
       headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       connectionsCheckingInterval: timeouts.checkEveryMs,
+      // refuseBadHost answers a missing Host in the service's shape.
+      requireHostHeader: false,
     },
     clientErrorHandler,
     frameworkErrors: (error, _request, reply) => sendError(reply, statusOf(error)),
@@ -55,7 +63,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     await passwords.close();
     db.close();
   });
-  limitConnections(app.server, settings.connectionsPerClient);
+  limitConnections(
+    app.server,
+    { perClient: settings.connectionsPerClient, total: settings.connectionsTotal },
+    refusedConnections(app.log, settings.connectionsTotal),
+  );
+  endUndrainedReplies(app.server, timeouts.drainMs, timeouts.checkEveryMs);
+  refuseUnknownExpectation(app.server);
 
   // The database file gone or replaced: nothing written from now on would be kept, so the service stops
   // rather than acknowledge it.
@@ -87,7 +101,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404));
 
-  refuseDuplicateHost(app);
+  refuseBadHost(app);
   dropPipelinedApiRequests(app, apiPrefix);
   // Every POST may write: the database file is checked before its handler runs.
   app.addHook('preHandler', async (request) => {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { defaultConnectionsTotal } from './http/limits';
 import type { SeedExtras } from './store/seedTypes';
 
 export interface AppVersion {
@@ -58,7 +59,12 @@ export interface TimeoutSettings {
   keepAliveMs: number;
   /** A connection on which nothing moves, in either direction. */
   idleMs: number;
-  /** How often the two request limits are looked at: a request is cut off at most this much late. */
+  /** A reply whose bytes wait this long for a client that takes none of them: its connection is ended. */
+  drainMs: number;
+  /**
+   * How often the two request limits and waiting replies are looked at: a connection is cut off at most
+   * this much late.
+   */
   checkEveryMs: number;
 }
 
@@ -87,6 +93,8 @@ export interface AppOptions {
   timeouts?: Partial<TimeoutSettings>;
   /** Open connections from one client address; one more is closed at once. */
   connectionsPerClient?: number;
+  /** Open connections in all; one more is closed at once. By default from the process's file limit. */
+  connectionsTotal?: number;
   /** How often rows no request can use are deleted. */
   purgeIntervalMs?: number;
   webDir?: string;
@@ -119,6 +127,7 @@ export interface Settings {
   aroundPasswordCheck: (check: () => Promise<boolean>) => Promise<boolean>;
   timeouts: TimeoutSettings;
   connectionsPerClient: number;
+  connectionsTotal: number;
   purgeIntervalMs: number;
   webDir: string;
   publicDir: string;
@@ -173,12 +182,15 @@ export function resolveSettings(options: AppOptions): Settings {
       headersMs: 15_000,
       keepAliveMs: 10_000,
       idleMs: 60_000,
+      // A phone on a poor network still takes some of a reply every few seconds.
+      drainMs: 15_000,
       checkEveryMs: 2_000,
       ...options.timeouts,
     },
     // A browser opens six connections to a host, a phone one or two: 64 leave room for a shop's network
     // behind one address, and stay far below the process's file limit.
     connectionsPerClient: options.connectionsPerClient ?? 64,
+    connectionsTotal: options.connectionsTotal ?? defaultConnectionsTotal(),
     purgeIntervalMs: options.purgeIntervalMs ?? 60_000,
     webDir: options.webDir ?? path.join(serverDir, '..', 'dist'),
     publicDir: options.publicDir ?? path.join(serverDir, 'public'),

@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { type ServerResponse, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyReply } from 'fastify';
@@ -13,6 +13,7 @@ const messages: Record<number, string> = {
   408: 'Zahtev nije stigao na vreme.',
   413: 'Zahtev je prevelik.',
   415: 'Vrsta sadržaja zahteva nije podržana.',
+  417: 'Zahtev očekuje nešto što servis ne podržava.',
   431: 'Zaglavlja zahteva su prevelika.',
   500: 'Greška na serveru. Pokušaj ponovo.',
 };
@@ -27,6 +28,21 @@ export function errorBody(status: number, poruka = errorMessage(status)): string
 
 export function sendError(reply: FastifyReply, status: number, poruka?: string): FastifyReply {
   return reply.code(status).type(jsonType).send(errorBody(status, poruka));
+}
+
+/**
+ * An error reply written on node's own response, for requests node hands to the server before Fastify
+ * (an unknown Expect). The connection is closed after it: the request's body may still be coming.
+ */
+export function writeError(response: ServerResponse, status: number): void {
+  const body = Buffer.from(errorBody(status), 'utf8');
+  response.shouldKeepAlive = false;
+  response.writeHead(status, {
+    'content-type': jsonType,
+    'content-length': body.length,
+    connection: 'close',
+  });
+  response.end(body);
 }
 
 /**

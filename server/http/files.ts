@@ -5,24 +5,40 @@ import type { FastifyReply } from 'fastify';
 
 import { mimeType } from './mime';
 
+/** A path's segments, each decoded once; undefined when one is no valid escape. */
+function segmentsOf(urlPath: string): string[] | undefined {
+  try {
+    return urlPath
+      .replace(/^\/|\/$/g, '')
+      .split('/')
+      .map(decodeURIComponent);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A path naming a dot file or a dot folder anywhere in it (`/.env`, `/.git/config`, `/a/.hidden`, `/%2eenv`):
+ * such files are left in a folder by tools and editors, hold settings and secrets, and are never served.
+ */
+export function namesDotFile(urlPath: string): boolean {
+  const segments = segmentsOf(urlPath) ?? urlPath.split('/');
+  // A decoded segment may hold a slash of its own ("a%2F.env"): a name after it counts as well.
+  return segments.some((segment) => /(^|[/\\])\./.test(segment));
+}
+
 /**
  * The file under root that a URL path names, or undefined. Each segment is decoded once and may not be
- * empty, "." or "..", hold a slash, a backslash or a NUL: nothing outside root can be named. Links are
- * followed to where they lead, and a file that is not really under root is refused: a link in the folder
- * must not serve what lies outside it. Gives the real path, which is the one to open.
+ * empty, start with a dot (".", "..", a dot file), hold a slash, a backslash or a NUL: nothing outside root
+ * and no dot file can be named. Links are followed to where they lead, and a file that is not really under
+ * root is refused: a link in the folder must not serve what lies outside it. Gives the real path, which is
+ * the one to open.
  */
 export function fileUnder(root: string, urlPath: string): string | undefined {
-  const segments: string[] = [];
-  for (const raw of urlPath.replace(/^\/|\/$/g, '').split('/')) {
-    let segment: string;
-    try {
-      segment = decodeURIComponent(raw);
-    } catch {
-      return undefined;
-    }
-    if (segment === '' || segment === '.' || segment === '..' || /[/\\\0]/.test(segment)) return undefined;
-    segments.push(segment);
-  }
+  const segments = segmentsOf(urlPath);
+  if (segments === undefined) return undefined;
+  if (segments.some((segment) => segment === '' || segment.startsWith('.') || /[/\\\0]/.test(segment)))
+    return undefined;
   try {
     const base = fs.realpathSync(root);
     const file = fs.realpathSync(path.resolve(base, ...segments));

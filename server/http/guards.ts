@@ -1,16 +1,24 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
 import { clientOf } from './client';
-import { sendError } from './errors';
+import { sendError, writeError } from './errors';
 
 /**
- * At most `perClient` open connections from one client: one more is closed as soon as it opens. Idle
- * connections cost the process a file each, and one client could otherwise take them all.
+ * At most `total` open connections, and `perClient` from one client: one more is closed as soon as it
+ * opens, before a byte of it is read. Every connection costs the process a file: past the file limit a
+ * connection could not be taken, nor a picture opened, and one client could otherwise take them all.
+ * Beyond `total` node closes the connection before the service sees it; `onRefused` is told.
  */
-export function limitConnections(server: Server, perClient: number): void {
+export function limitConnections(
+  server: Server,
+  { perClient, total }: { perClient: number; total: number },
+  onRefused: () => void = () => {},
+): void {
+  server.maxConnections = total;
+  server.on('drop', onRefused);
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const client = clientOf(socket.remoteAddress);
@@ -35,12 +43,27 @@ function hostHeaders(rawHeaders: string[]): number {
 }
 
 /**
- * A request with more than one Host header is refused with 400, as RFC 9112 (section 3.2) requires of a
- * server: node keeps the first and drops the others, and a proxy in front may have gone by another one.
+ * A request of HTTP/1.1 without a Host header, or with more than one, is refused with 400, as RFC 9112
+ * (section 3.2) requires of a server: node keeps the first of several and drops the others, and a proxy in
+ * front may have gone by another one. Node's own refusal of a missing one (an empty 400) is turned off on
+ * the server, so that this one answers in the service's shape.
  */
-export function refuseDuplicateHost(app: FastifyInstance): void {
+export function refuseBadHost(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (hostHeaders(request.raw.rawHeaders) > 1) return sendError(reply.header('connection', 'close'), 400);
+    const count = hostHeaders(request.raw.rawHeaders);
+    const missing = count === 0 && request.raw.httpVersion === '1.1';
+    if (missing || count > 1) return sendError(reply.header('connection', 'close'), 400);
+  });
+}
+
+/**
+ * An Expect header other than 100-continue gets 417 in the service's shape, where node would answer with
+ * an empty one; the request is not handled, and its connection is closed, as its body may be on its way.
+ * 100-continue never comes here: node answers it with 100 and hands the request on.
+ */
+export function refuseUnknownExpectation(server: Server): void {
+  server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    writeError(response, 417);
   });
 }
 

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyServerOptions } from 'fastify';
+import { performance } from 'node:perf_hooks';
+
+import type { FastifyBaseLogger, FastifyError, FastifyServerOptions } from 'fastify';
 
 /**
  * Log lines carry the method, the path and the status, nothing more: tokens and passwords travel in
@@ -26,5 +28,30 @@ export function loggerOptions(
         stack: error.stack ?? '',
       }),
     },
+  };
+}
+
+/**
+ * Told of every connection refused for the total limit: the first one is logged at once, with the limit
+ * and how to raise it, and then at most one line a minute with how many were refused since. A flood would
+ * otherwise write a line for each of its connections.
+ */
+export function refusedConnections(
+  log: Pick<FastifyBaseLogger, 'warn'>,
+  total: number,
+  now: () => number = () => performance.now(),
+): () => void {
+  let refused = 0;
+  let loggedAt: number | undefined;
+  return () => {
+    refused++;
+    const at = now();
+    if (loggedAt !== undefined && at - loggedAt < 60_000) return;
+    log.warn(
+      { refused, connectionsTotal: total },
+      'connections refused: the service is at its limit of open connections (connectionsTotal; ulimit -n)',
+    );
+    loggedAt = at;
+    refused = 0;
   };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { sendError } from './errors';
-import { fileUnder, sendFile } from './files';
+import { fileUnder, namesDotFile, sendFile } from './files';
 import { imageFolders } from './images';
 
 // Paths that belong to the service itself: never answered with the app's page.
@@ -60,6 +60,8 @@ export function registerWebBuild(app: FastifyInstance, webDir: string, demo: boo
       return sendError(reply, 404);
     }
     withPagePolicy(reply);
+    // A dot file is as missing as a file that is not there, not one of the app's routes: never its page.
+    if (namesDotFile(urlPath)) return sendError(reply, 404);
     const file = fileUnder(webDir, urlPath);
     if (file !== undefined) {
       const hashed = urlPath.startsWith('/_expo/static/');

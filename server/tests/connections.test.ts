@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import { PassThrough } from 'node:stream';
 import { describe, it } from 'node:test';
 
 import { servicesPerTest } from './helpers';
@@ -73,5 +74,33 @@ describe('connections', () => {
     for (const c of kept) c.socket.write(picture);
     await Promise.all(kept.map((c) => c.replies(2)));
     for (const c of [...kept, elsewhere]) c.socket.destroy();
+  });
+
+  it('are closed at once beyond the limit in all, from any address, and taken again once one has gone', async () => {
+    const log = new PassThrough();
+    const lines: string[] = [];
+    log.on('data', (chunk: Buffer) => lines.push(...chunk.toString('utf8').trim().split('\n')));
+    const { app } = await service({ connectionsTotal: 2, logStream: log, logLevel: 'warn' });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as net.AddressInfo;
+    const accepted: net.Socket[] = [];
+    app.server.on('connection', (socket: net.Socket) => accepted.push(socket));
+    const kept = [connection(port, picture, '127.0.0.2'), connection(port, picture, '127.0.0.3')];
+    await Promise.all(kept.map((c) => c.replies(1)));
+    const refused = connection(port, picture, '127.0.0.4');
+    await refused.closed;
+    assert.deepEqual(refused.statuses(), [], 'closed before a byte of it was read');
+    assert.equal(accepted.length, 2, 'the service never saw it');
+    assert.equal(lines.length, 1);
+    assert.match(lines[0], /"connectionsTotal":2/);
+    // Once the service has closed one of its end, a new connection is taken.
+    const gone = new Promise((resolve) => accepted[0].once('close', resolve));
+    kept[0].socket.destroy();
+    await gone;
+    const next = connection(port, picture, '127.0.0.4');
+    await next.replies(1);
+    kept[1].socket.write(picture);
+    await kept[1].replies(2);
+    for (const c of [kept[1], next]) c.socket.destroy();
   });
 });

@@ -115,6 +115,7 @@ describe('error replies', () => {
   }
 
   for (const [hosts, status] of [
+    [[], 400],
     [['127.0.0.1'], 200],
     [['127.0.0.1', 'drugi.example'], 400],
     [['127.0.0.1', '127.0.0.1'], 400],
@@ -132,6 +133,53 @@ describe('error replies', () => {
       if (status === 400) assert.deepEqual(JSON.parse(body), { Status: 0, Poruka: 'Neispravan zahtev.' });
     });
   }
+
+  it('takes a request of HTTP/1.0 without a Host header, which that version does not ask for', async () => {
+    const reply = await exchange(
+      port,
+      'POST /partner-app/api/verzija.php HTTP/1.0\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+        'Content-Length: 9\r\n\r\nvinfo=123',
+    );
+    assert.match(reply, /^HTTP\/1\.1 200 /);
+  });
+
+  for (const expect of ['foo', 'x-nepoznato=1', '102-processing']) {
+    it(`answers Expect: ${expect} with 417 in the service's shape, and closes`, async () => {
+      const reply = await exchange(
+        port,
+        `POST /partner-app/api/verzija.php HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: ${expect}\r\n` +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 9\r\n\r\n',
+      );
+      const [head, body] = reply.split('\r\n\r\n');
+      assert.match(head, /^HTTP\/1\.1 417 /);
+      assert.match(head, /\r\ncontent-type: application\/json; charset=utf-8\r\n/i);
+      assert.deepEqual(JSON.parse(body), {
+        Status: 0,
+        Poruka: 'Zahtev očekuje nešto što servis ne podržava.',
+      });
+    });
+  }
+
+  it('answers Expect: 100-continue with 100, and the request once its body comes', async () => {
+    const socket = net.connect(port, '127.0.0.1', () =>
+      socket.write(
+        'POST /partner-app/api/verzija.php HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 100-continue\r\n' +
+          'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 9\r\n\r\n',
+      ),
+    );
+    let received = '';
+    socket.on('data', (chunk) => {
+      // The body goes only once the service has asked for it.
+      if (!received.includes('100 Continue') && (received + chunk.toString()).includes('100 Continue'))
+        socket.write('vinfo=123');
+      received += chunk.toString('utf8');
+    });
+    await new Promise((resolve) => socket.on('close', resolve));
+    const [cont, head, body] = received.split('\r\n\r\n');
+    assert.equal(cont, 'HTTP/1.1 100 Continue');
+    assert.match(head, /^HTTP\/1\.1 200 /);
+    assert.equal(JSON.parse(body).Status, 1);
+  });
 
   it("answers headers over node's limit with 431 in the service's shape", async () => {
     const reply = await exchange(

@@ -22,6 +22,14 @@ describe('web build', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), index);
     fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
     fs.writeFileSync(path.join(dir, 'zxing.wasm'), Buffer.from([0, 97, 115, 109]));
+    // Dot files a build folder picks up: settings and secrets of the tools around it.
+    fs.writeFileSync(path.join(dir, '.env'), 'secret');
+    fs.mkdirSync(path.join(dir, '.git'));
+    fs.writeFileSync(path.join(dir, '.git', 'config'), 'secret');
+    fs.mkdirSync(path.join(dir, 'a'));
+    fs.writeFileSync(path.join(dir, 'a', '.hidden'), 'secret');
+    fs.mkdirSync(path.join(dir, '.well-known'));
+    fs.writeFileSync(path.join(dir, '.well-known', 'security.txt'), 'secret');
     fs.writeFileSync(path.join(os.tmpdir(), 'zorab-outside.txt'), 'secret');
     outside = fs.mkdtempSync(path.join(os.tmpdir(), 'zorab-outside-'));
     fs.writeFileSync(path.join(outside, 'secret.txt'), 'secret');
@@ -78,6 +86,32 @@ describe('web build', () => {
       const response = await app.inject({ url });
       assert.equal(response.statusCode, 404);
       assert.ok(!response.body.includes('secret'));
+    });
+  }
+
+  for (const url of [
+    '/.env',
+    '/.git/config',
+    '/.git/',
+    '/a/.hidden',
+    '/%2eenv',
+    '/%2Egit/config',
+    '/a%2F.hidden',
+    '/..%2f',
+    '/.well-known/security.txt',
+    '/_expo/../.env',
+  ]) {
+    it(`answers the dot file ${url} as a missing file`, async () => {
+      const [response, missing] = await Promise.all([
+        app.inject({ url }),
+        app.inject({ url: '/nepostojeci-fajl.js' }),
+      ]);
+      assert.equal(response.statusCode, 404);
+      assert.equal(response.body, missing.body);
+      assert.deepEqual(
+        response.headers['content-security-policy'],
+        missing.headers['content-security-policy'],
+      );
     });
   }
 
