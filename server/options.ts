@@ -74,11 +74,20 @@ export interface AppOptions {
   /** Write the demo data (and `seedExtras`) into the database if it has no partner yet, and serve /demo. */
   seed?: boolean;
   seedExtras?: SeedExtras;
+  /** The wall clock: every date the service stores. */
   now?: () => number;
+  /**
+   * A clock that only goes forward, in milliseconds from any start: the token grace is measured on it, so that a
+   * step of the wall clock neither ends a session nor lets a copied token in. Without it, `performance.now`;
+   * a test that gives only `now` has that settable clock serve as both.
+   */
+  monotonicNow?: () => number;
   tokenGraceMs?: number;
   sessionIdleMs?: number;
   /** How long a replaced token is remembered after its successor was used, so that a copy of it is caught. */
   reuseWatchMs?: number;
+  /** Replaced tokens remembered per session, the newest; an older one is unknown, as a token never issued. */
+  replacedPerSession?: number;
   /** Sessions one employee may have; a new sign-in beyond them ends the least recently used. */
   sessionsPerEmployee?: number;
   version?: Partial<AppVersion>;
@@ -116,9 +125,15 @@ export interface Settings {
   seed: boolean;
   seedExtras: SeedExtras;
   now: () => number;
+  /**
+   * The monotonic clock, on the scale of the wall clock's dates when the service started: a date of it stored in
+   * one run and read in a later one is as far off as the wall clock stepped meanwhile.
+   */
+  steadyNow: () => number;
   tokenGraceMs: number;
   sessionIdleMs: number;
   reuseWatchMs: number;
+  replacedPerSession: number;
   sessionsPerEmployee: number;
   version: AppVersion;
   throttle: ThrottleSettings;
@@ -150,16 +165,26 @@ export const defaultVersion: AppVersion = {
 /** OWASP's least for scrypt: N = 2^17, r = 8, p = 1 (128 MiB and some 0.1 to 0.5 s of one core per check). */
 export const defaultPasswordCost: PasswordCost = { N: 2 ** 17, r: 8, p: 1 };
 
+/** The monotonic clock set to the wall clock's date now, and going on from there with the monotonic one. */
+function steadyClock(wall: () => number, monotonic: () => number): () => number {
+  const offset = wall() - monotonic();
+  return () => offset + monotonic();
+}
+
 export function resolveSettings(options: AppOptions): Settings {
+  const now = options.now ?? Date.now;
   return {
     database: options.database ?? path.join(serverDir, 'data', 'zorab.sqlite'),
     seed: options.seed ?? false,
     seedExtras: options.seedExtras ?? {},
-    now: options.now ?? Date.now,
+    now,
+    steadyNow: steadyClock(now, options.monotonicNow ?? options.now ?? (() => performance.now())),
     tokenGraceMs: options.tokenGraceMs ?? 60_000,
     sessionIdleMs: options.sessionIdleMs ?? 30 * day,
     // As long as an idle session lives: the phone a token was copied from may not be used for weeks.
     reuseWatchMs: options.reuseWatchMs ?? 30 * day,
+    // The app holds a token at most a step or two behind the newest; a copy is caught for 32 rotations.
+    replacedPerSession: options.replacedPerSession ?? 32,
     // A phone, a tablet and the web build each, for an employee who uses the account at several tills.
     sessionsPerEmployee: options.sessionsPerEmployee ?? 10,
     version: { ...defaultVersion, ...options.version },

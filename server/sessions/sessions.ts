@@ -2,11 +2,19 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 
 import { type Db, writing } from '../store/db';
 
+// Two clocks. Dates (a session's use, a token's issue and replacement) are the wall clock's: the idle time and the
+// reuse watch run for weeks, across restarts, and a step of a few hours is small against them. The grace period
+// runs for a minute, and a step of the wall clock would end it early (signing out an employee whose slow reply
+// came back after the step) or stretch it (letting a copy in): it is measured on the steady clock, which only goes
+// forward. A monotonic clock starts again with the process, so the steady clock starts from the wall clock's
+// date: a grace that spans a restart is measured on the wall clock.
 export interface SessionTiming {
   now: () => number;
+  steadyNow: () => number;
   tokenGraceMs: number;
   sessionIdleMs: number;
   reuseWatchMs: number;
+  replacedPerSession: number;
 }
 
 export interface Signed {
@@ -64,6 +72,19 @@ interface TokenRow {
 }
 
 /**
+ * Keeps the session's newest `keep` replaced tokens and deletes the older ones, so that a session that rotates
+ * without end holds a bounded number of rows; one of them presented later is unknown, as a token never issued.
+ * Rows go in the order they were inserted, which within a session is the order of its tokens.
+ */
+function forgetOldestReplaced(db: Db, sessionId: number, keep: number): void {
+  db.prepare(
+    `DELETE FROM session_tokens WHERE session_id = ? AND superseded_at IS NOT NULL AND rowid NOT IN (
+       SELECT rowid FROM session_tokens WHERE session_id = ? AND superseded_at IS NOT NULL
+       ORDER BY rowid DESC LIMIT ?)`,
+  ).run(sessionId, sessionId, keep);
+}
+
+/**
  * Accepts a token and gives its successor. The first use of a token replaces it with a new one; every
  * later use gives that same successor, so that requests sent side by side with one token all carry the
  * session on, and a session has at most two live tokens beyond those still within their grace period.
@@ -77,6 +98,7 @@ interface TokenRow {
 export function useToken(db: Db, timing: SessionTiming, token: string): Signed | undefined {
   if (token === '' || token.length > 128) return undefined;
   const now = timing.now();
+  const steady = Math.floor(timing.steadyNow());
   const hash = hashOf(token);
   return writing(db, () => {
     const row = db
@@ -97,16 +119,17 @@ export function useToken(db: Db, timing: SessionTiming, token: string): Signed |
       db.prepare(
         `UPDATE session_tokens SET successor_used_at = ?
          WHERE session_id = ? AND superseded_at IS NOT NULL AND successor_used_at IS NULL`,
-      ).run(now, row.session_id);
+      ).run(steady, row.session_id);
       db.prepare('UPDATE session_tokens SET superseded_at = ?, successor_seed = ? WHERE hash = ?').run(
         now,
         seed,
         hash,
       );
       insertToken(db, successor, row.session_id, now);
+      forgetOldestReplaced(db, row.session_id, timing.replacedPerSession);
     } else {
       if (row.successor_seed === null) return undefined;
-      if (row.successor_used_at !== null && now - row.successor_used_at >= timing.tokenGraceMs) {
+      if (row.successor_used_at !== null && steady - row.successor_used_at >= timing.tokenGraceMs) {
         db.prepare('DELETE FROM sessions WHERE id = ?').run(row.session_id);
         return undefined;
       }
@@ -124,14 +147,15 @@ export function useToken(db: Db, timing: SessionTiming, token: string): Signed |
  * stay as long as their session.
  */
 export function purgeSessions(db: Db, timing: SessionTiming, now: number, limit: number): number {
-  const before = now - Math.max(timing.reuseWatchMs, timing.tokenGraceMs);
+  const watchMs = Math.max(timing.reuseWatchMs, timing.tokenGraceMs);
+  // Both clocks must say the watch is over: a step of the wall clock never purges a token within its grace.
   const tokens = db
     .prepare(
       `DELETE FROM session_tokens WHERE rowid IN (
          SELECT rowid FROM session_tokens
          WHERE superseded_at <= ? AND successor_used_at <= ? LIMIT ?)`,
     )
-    .run(before, before, limit).changes;
+    .run(now - watchMs, timing.steadyNow() - watchMs, limit).changes;
   const sessions = db
     .prepare('DELETE FROM sessions WHERE id IN (SELECT id FROM sessions WHERE last_used_at <= ? LIMIT ?)')
     .run(now - timing.sessionIdleMs, limit).changes;

@@ -29,7 +29,9 @@ CREATE TABLE IF NOT EXISTS sessions (
   last_used_at INTEGER NOT NULL
 );
 -- Only hashes of tokens are kept: a copy of the database does not let anyone in. A token is replaced when it
--- is first presented; successor_seed, with the token itself, gives the successor it was replaced by.
+-- is first presented; successor_seed, with the token itself, gives the successor it was replaced by. The other
+-- times are the wall clock's dates but successor_used_at, the start of the grace period, which is the steady
+-- clock's (sessions.ts).
 CREATE TABLE IF NOT EXISTS session_tokens (
   hash BLOB PRIMARY KEY,
   session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,

@@ -63,6 +63,12 @@ export function registerTestControl(app: FastifyInstance, service: Service): voi
   const requests: LoggedRequest[] = [];
   const scripts = new Map<string, ScriptedReply[]>();
   const openSockets = new Set<Socket>();
+  // The service's two clocks, moved on together by POST /__test/clock; as time does, they only go forward, and
+  // a reset keeps them where they are.
+  let aheadMs = 0;
+  const { now, steadyNow } = service.initial;
+  const clocks = { now: () => now() + aheadMs, steadyNow: () => steadyNow() + aheadMs };
+  service.settings = { ...service.settings, ...clocks };
 
   app.addHook('preHandler', async (request, reply) => {
     const path = request.url.split('?')[0];
@@ -102,6 +108,7 @@ export function registerTestControl(app: FastifyInstance, service: Service): voi
         const { initial } = service;
         service.settings = {
           ...initial,
+          ...clocks,
           version: { ...initial.version, ...definedOnly(options.version) },
           ...definedOnly({
             replyDelayMs: options.replyDelayMs,
@@ -118,6 +125,14 @@ export function registerTestControl(app: FastifyInstance, service: Service): voi
           return reply.code(400).send({ error: `Seeding failed: ${(error as Error).message}` });
         }
         return { ok: true };
+      });
+
+      scope.post('/clock', async (request, reply) => {
+        const { advanceMs } = jsonBody<{ advanceMs?: unknown }>(request.body);
+        if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs) || advanceMs < 0)
+          return reply.code(400).send({ error: 'advanceMs must be a number of milliseconds, 0 or more.' });
+        aheadMs += advanceMs;
+        return { ok: true, aheadMs };
       });
 
       scope.post('/script', async (request, reply) => {

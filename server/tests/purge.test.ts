@@ -46,4 +46,27 @@ describe('purge', () => {
     assert.equal((await post('splash-prijava', { Token: fourth })).Token, fifth);
     assert.equal((await post('splash-prijava', { Token: fifth })).Status, 1);
   });
+
+  it('keeps a replaced token through a step of the wall clock past the reuse watch', async (t) => {
+    t.mock.timers.enable({ apis: ['setInterval'] });
+    const wall = clock();
+    const monotonic = clock(0);
+    const { post, signIn } = await service({
+      now: wall.now,
+      monotonicNow: monotonic.now,
+      tokenGraceMs: 60_000,
+      reuseWatchMs: 30 * 60_000,
+      purgeIntervalMs: 60_000,
+    });
+    const first = await signIn();
+    const second = String((await post('splash-prijava', { Token: first })).Token);
+    const third = String((await post('splash-prijava', { Token: second })).Token);
+    // The machine's clock is set two hours forward; a minute and a bit passes.
+    wall.advance(2 * 60 * 60_000);
+    monotonic.advance(61_000);
+    t.mock.timers.tick(60_000);
+    // Still remembered, the first token is known for the copy it is: the session ends.
+    assert.equal((await post('splash-prijava', { Token: first })).Status, 0);
+    assert.equal((await post('splash-prijava', { Token: third })).Status, 0);
+  });
 });

@@ -146,6 +146,103 @@ describe('copied tokens', () => {
   });
 });
 
+describe('a step of the wall clock', () => {
+  const hour = 60 * 60_000;
+
+  // The employee's phone sends a request with the token it had, and the reply with its successor is slow;
+  // meanwhile the clock of the service's machine is set hours back or forward (a wrong time corrected, a time
+  // zone mistaken for UTC). The grace runs on the monotonic clock all the same.
+  for (const [name, stepMs, elapsedMs, outcome] of [
+    ['back 3 hours, within the grace', -3 * hour, 59_000, 'works'],
+    ['forward 3 hours, within the grace', 3 * hour, 59_000, 'works'],
+    ['back 3 hours, past the grace', -3 * hour, 60_000, 'ends the session'],
+    ['forward 3 hours, past the grace', 3 * hour, 60_000, 'ends the session'],
+  ] as const)
+    it(`${name}: the replaced token ${outcome}`, async () => {
+      const wall = clock();
+      const monotonic = clock(0);
+      const { post, signIn } = await service({
+        now: wall.now,
+        monotonicNow: monotonic.now,
+        tokenGraceMs: 60_000,
+      });
+      const first = await signIn();
+      const second = String((await post('splash-prijava', { Token: first })).Token);
+      const third = String((await post('splash-prijava', { Token: second })).Token);
+      wall.advance(elapsedMs + stepMs);
+      monotonic.advance(elapsedMs);
+      const late = await post('ocitaj-kupon', { Token: first, PreuzetID: '1001' });
+      if (outcome === 'works') {
+        assert.equal(late.Status, 1);
+        assert.equal(late.Token, second);
+        assert.equal((await post('splash-prijava', { Token: third })).Status, 1);
+      } else {
+        assert.deepEqual(late, sessionExpired);
+        assert.equal((await post('splash-prijava', { Token: third })).Status, 0, 'every token of it');
+      }
+    });
+
+  for (const [name, elapsedMs, status] of [
+    ['within the grace', 59_000, 1],
+    ['past the grace', 60_000, 0],
+  ] as const)
+    it(`across a restart, the grace is measured on the wall clock: ${name}`, async () => {
+      const db = databaseFile();
+      const wall = clock();
+      const before = await service({ database: db.file, now: wall.now, monotonicNow: clock(0).now });
+      const first = await before.signIn();
+      const second = String((await before.post('splash-prijava', { Token: first })).Token);
+      await before.post('splash-prijava', { Token: second });
+      await before.app.close();
+      wall.advance(elapsedMs);
+      // The monotonic clock of the new process starts anywhere: it has nothing to do with the last one's.
+      const after = await service({ database: db.file, now: wall.now, monotonicNow: clock(123_456).now });
+      assert.equal((await after.post('splash-prijava', { Token: first })).Status, status);
+    });
+});
+
+describe('replaced tokens kept per session', () => {
+  it('are the newest few: an older one is unknown, and the session goes on', async () => {
+    const time = clock();
+    const db = databaseFile();
+    const { post, signIn } = await service({
+      database: db.file,
+      now: time.now,
+      tokenGraceMs: 60_000,
+      replacedPerSession: 3,
+    });
+    const tokens = [await signIn()];
+    for (let i = 0; i < 5; i++)
+      tokens.push(String((await post('splash-prijava', { Token: tokens[i] })).Token));
+    assert.equal(db.rows('session_tokens'), 4, 'three replaced tokens and the one in use');
+    // tokens[1] fell out of the newest three: unknown, as a token never issued; it ends nothing.
+    assert.deepEqual(await post('ocitaj-kupon', { Token: tokens[1], PreuzetID: '1001' }), sessionExpired);
+    assert.equal((await post('splash-prijava', { Token: tokens[1] })).Status, 0);
+    // tokens[3] is kept, within its grace: it still gives its successor.
+    assert.equal((await post('splash-prijava', { Token: tokens[3] })).Token, tokens[4]);
+    const next = await post('splash-prijava', { Token: tokens[5] });
+    assert.equal(next.Status, 1);
+    // Past its grace a kept one is still recognised as a copy, and ends the session.
+    time.advance(60_000);
+    assert.deepEqual(await post('tip-lojalnosti', { Token: tokens[3], LojalnostID: '11' }), sessionExpired);
+    assert.equal((await post('splash-prijava', { Token: String(next.Token) })).Status, 0);
+  });
+
+  it('stay as many however long a session rotates', async () => {
+    const db = databaseFile();
+    const { post, signIn } = await service({ database: db.file, replacedPerSession: 3 });
+    let token = await signIn();
+    const other = await signIn();
+    for (let i = 0; i < 100; i++) token = String((await post('splash-prijava', { Token: token })).Token);
+    assert.equal(db.rows('session_tokens'), 5, 'four of the rotating session, one of the other');
+    assert.equal(
+      (await post('splash-prijava', { Token: other })).Status,
+      1,
+      'the other session is untouched',
+    );
+  });
+});
+
 describe('sessions per employee', () => {
   it('end the least recently used beyond the limit', async () => {
     const time = clock();
