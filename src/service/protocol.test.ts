@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { faultRows, timedOutText } from '../test/faults/table';
-import { callSample, json, loopbackHarness, names, samples } from '../test/service/harness';
+import { callSample, json, loopbackHarness, names, recordingStore, samples } from '../test/service/harness';
 import { closedOrigin, endlessReply, loopbackFetch, reply } from '../test/service/loopback';
 import type { EndpointName } from './endpoints';
+import type { Fetch } from './fetchTypes';
 import { call } from './protocol';
 import { member } from './textForm';
 
@@ -251,6 +252,76 @@ describe('a redirect', () => {
     const { result } = await callSample(origin, name, { fetch: loopbackFetch({ opaqueRedirects: true }) });
     expect(result).toEqual({ kind: 'failure', toast: httpText(name, '3xx') });
     expect(harness.received()).toHaveLength(1);
+  });
+});
+
+describe('tokens of calls that overlap', () => {
+  /** A service whose replies wait until the test lets each go; reply `i` carries the token `t<i>`. */
+  function heldService() {
+    const waiting: (() => void)[] = [];
+    const fetch: Fetch = () =>
+      new Promise((resolve) => {
+        const token = `t${waiting.length}`;
+        waiting.push(() =>
+          resolve({
+            status: 200,
+            headers: { get: (name) => (name.toLowerCase() === 'content-type' ? json : null) },
+            arrayBuffer: async () =>
+              new TextEncoder().encode(JSON.stringify({ Status: 1, Token: token })).buffer,
+          }),
+        );
+      });
+    return { fetch, release: (index: number) => waiting[index]() };
+  }
+
+  /** A store that can be told another tab stored a token. */
+  function sharedStore() {
+    const store = recordingStore();
+    let elsewhere: () => void = () => undefined;
+    return {
+      store: {
+        ...store,
+        onChangedElsewhere: (_: string, listener: () => void) => void (elsewhere = listener),
+      },
+      writes: store.writes,
+      storedElsewhere: () => elsewhere(),
+    };
+  }
+
+  const rotation = { Token: 'old', PreuzetID: '1' };
+  const signIn = { KorisnickoIme: 'ana', Lozinka: 'x' };
+
+  it.each<[string, ('sign' | 'rotate')[], number[], string[]]>([
+    ['the later rotation wins over a slow earlier one', ['rotate', 'rotate'], [1, 0], ['t1']],
+    ['a sign-in wins over a later request of the old chain', ['sign', 'rotate'], [1, 0], ['t1', 't0']],
+    ['a reply of the old chain after the sign-in is dropped', ['sign', 'rotate'], [0, 1], ['t0']],
+    ['the later of two sign-ins wins', ['sign', 'sign'], [1, 0], ['t1']],
+  ])('%s', async (_, kinds, releases, stored) => {
+    const { fetch, release } = heldService();
+    const { store, writes } = sharedStore();
+    const calls = kinds.map((kind) =>
+      kind === 'sign'
+        ? call('prijava', signIn, { fetch, store, origin: 'http://service' })
+        : call('ocitajKupon', rotation, { fetch, store, origin: 'http://service' }),
+    );
+    for (const index of releases) {
+      release(index);
+      await calls[index];
+    }
+    expect(writes.map(([, value]) => value)).toEqual(stored);
+  });
+
+  it('drops the replies on their way once another tab has stored a token', async () => {
+    const { fetch, release } = heldService();
+    const { store, writes, storedElsewhere } = sharedStore();
+    const before = call('ocitajKupon', rotation, { fetch, store, origin: 'http://service' });
+    storedElsewhere();
+    const after = call('ocitajKupon', rotation, { fetch, store, origin: 'http://service' });
+    release(0);
+    await before;
+    release(1);
+    await after;
+    expect(writes.map(([, value]) => value)).toEqual(['t1']);
   });
 });
 
