@@ -4,6 +4,7 @@ import { registerCoupon } from './endpoints/coupon';
 import { registerDiscount } from './endpoints/discount';
 import { registerGift } from './endpoints/gift';
 import { registerLoyalty } from './endpoints/loyalty';
+import { busy } from './endpoints/messages';
 import { registerSignIn } from './endpoints/signIn';
 import { registerVersion } from './endpoints/version';
 import { endUndrainedReplies } from './http/drain';
@@ -16,14 +17,16 @@ import {
 } from './http/guards';
 import { registerImages } from './http/images';
 import { loggerOptions, refusedConnections } from './http/logging';
+import { sendReply } from './http/reply';
 import { registerWebBuild } from './http/static';
 import { type AppOptions, resolveSettings } from './options';
 import type { Service } from './service';
 import { startPurging } from './sessions/purge';
 import { ScryptPool } from './sessions/scryptPool';
-import { checkDatabaseFile, DatabaseLost, openDatabase } from './store/db';
+import { checkDatabaseFile, closeDatabase, DatabaseLost, openDatabase } from './store/db';
 import { registerDemo } from './store/demo';
 import { seedDemoIfEmpty } from './store/seed';
+import { DatabaseBusy, isBusy, setWriteWait } from './store/write';
 import { registerTestControl } from './testing/testControl';
 
 export type { AppOptions } from './options';
@@ -38,6 +41,7 @@ function statusOf(error: Error & { statusCode?: number }): number {
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
   const db = openDatabase(settings.database);
+  setWriteWait(db, settings.databaseWait);
   if (settings.seed) await seedDemoIfEmpty(db, settings.seedExtras, settings.now(), settings.passwordCost);
   const passwords = new ScryptPool(settings.signIn.checksAtOnce);
   const service: Service = { db, settings, initial: settings, passwords };
@@ -61,7 +65,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.addHook('onClose', async () => {
     await passwords.close();
-    db.close();
+    closeDatabase(db);
   });
   limitConnections(
     app.server,
@@ -71,16 +75,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   endUndrainedReplies(app.server, timeouts.drainMs, timeouts.checkEveryMs);
   refuseUnknownExpectation(app.server);
 
-  // The database file gone or replaced: nothing written from now on would be kept, so the service stops
-  // rather than acknowledge it.
+  // The database file or its log gone or replaced: nothing written from now on would be kept, so the service
+  // stops rather than acknowledge it. Closing then deletes the log and its index it leaves at the path.
   let stopping = false;
   const stop = (lost: DatabaseLost) => {
     if (stopping) return;
     stopping = true;
     app.log.error({ err: lost }, 'database file lost; stopping');
+    const what =
+      lost.part === 'log'
+        ? `dnevnik upisa ${lost.file} je obrisan ili zamenjen`
+        : `baza ${lost.file} je obrisana ili zamenjena`;
     settings.onStop(
-      `ZorabPartner servis staje: baza ${lost.file} je obrisana ili zamenjena dok je servis radio, ` +
-        'pa se ništa upisano ne bi sačuvalo.',
+      `ZorabPartner servis staje: ${what} dok je servis radio, pa se ništa upisano ne bi sačuvalo.`,
     );
     void app.close();
   };
@@ -95,6 +102,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     if (error instanceof DatabaseLost) stop(error);
+    // Another process held the database's lock longer than a write may wait (or a read found it in the
+    // middle of recovering the log): told as the busy service it is, in time for the app to show it.
+    if (error instanceof DatabaseBusy || isBusy(error)) {
+      request.log.warn('database locked by another connection; request given up');
+      return sendReply(reply, { Status: 0, Poruka: busy });
+    }
     const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return sendError(reply, status);

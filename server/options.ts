@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { defaultConnectionsTotal } from './http/limits';
 import type { SeedExtras } from './store/seedTypes';
+import { defaultWriteWait, type WriteWaitSettings } from './store/write';
 
 export interface AppVersion {
   name: string;
@@ -118,6 +119,8 @@ export interface AppOptions {
    * closes; without this option the line goes to stderr.
    */
   onStop?: (line: string) => void;
+  /** How a write waits for another process's lock on the database (store/write.ts). */
+  databaseWait?: Partial<WriteWaitSettings>;
 }
 
 export interface Settings {
@@ -149,6 +152,7 @@ export interface Settings {
   testControl: boolean;
   replyDelayMs: number;
   onStop: (line: string) => void;
+  databaseWait: WriteWaitSettings;
 }
 
 const serverDir = __dirname;
@@ -223,6 +227,7 @@ export function resolveSettings(options: AppOptions): Settings {
     testControl: options.testControl ?? process.env.ZORAB_TEST_CONTROL === '1',
     replyDelayMs: options.replyDelayMs ?? numberFrom(process.env, 'ZORAB_REPLY_DELAY_MS') ?? 0,
     onStop: options.onStop ?? ((line) => console.error(line)),
+    databaseWait: { ...defaultWriteWait, ...options.databaseWait },
   };
 }
 

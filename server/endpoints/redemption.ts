@@ -4,6 +4,7 @@ import { field, readForm } from '../http/form';
 import { sendReply } from '../http/reply';
 import type { Service } from '../service';
 import { type Signed, useToken } from '../sessions/sessions';
+import { withWrite } from '../store/write';
 import { sessionExpired } from './messages';
 
 export type Outcome = { Status: number; Poruka: string } & Record<string, unknown>;
@@ -22,10 +23,15 @@ export function registerRedemption(
 ): void {
   app.post(`/partner-app/api/${name}.php`, async (request, reply) => {
     const form = readForm(request.body);
-    const signed = useToken(service.db, service.settings, field(form, 'Token'));
-    if (signed === undefined) return sendReply(reply, { Status: -1, Poruka: sessionExpired });
-    const { Status, Poruka, ...card } = redeem(form, signed);
-    return sendReply(reply, { Status, Poruka, Token: signed.token, ...card });
+    // The token's rotation and what the scan records are one write: given up, neither happened, and the
+    // token the app still holds is as good as before.
+    const done = await withWrite(service.db, () => {
+      const signed = useToken(service.db, service.settings, field(form, 'Token'));
+      return signed === undefined ? undefined : { signed, outcome: redeem(form, signed) };
+    });
+    if (done === undefined) return sendReply(reply, { Status: -1, Poruka: sessionExpired });
+    const { Status, Poruka, ...card } = done.outcome;
+    return sendReply(reply, { Status, Poruka, Token: done.signed.token, ...card });
   });
 }
 

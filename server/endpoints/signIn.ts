@@ -16,7 +16,8 @@ import {
 } from '../sessions/passwords';
 import { startSession, useToken } from '../sessions/sessions';
 import { Throttle, userKey } from '../sessions/throttle';
-import { type Db, writing } from '../store/db';
+import type { Db } from '../store/db';
+import { withWrite } from '../store/write';
 import { busy, sessionExpired, tooManyAttempts, wrongCredentials } from './messages';
 
 interface ProfileRow {
@@ -109,18 +110,20 @@ export function registerSignIn(app: FastifyInstance, service: Service): void {
       const stored = employee?.password_hash ?? (await dummyPasswordHash(settings.passwordCost, derive));
       const ok = await settings.aroundPasswordCheck(() => verifyPassword(password, stored, derive));
       if (employee === undefined || !ok) {
-        throttle.failed(key, client, settings.now());
+        await withWrite(db, () => throttle.failed(key, client, settings.now()));
         return sendReply(reply, { Status: 0, Poruka: wrongCredentials });
       }
-      throttle.succeeded(key, client, settings.now());
+      await withWrite(db, () => throttle.succeeded(key, client, settings.now()));
       // A hash made with older parameters (a lower cost) is made again now that the password is known.
       if (isOutdated(employee.password_hash, settings.passwordCost)) {
         const hash = await hashPassword(password, settings.passwordCost, derive);
-        writing(db, () =>
+        await withWrite(db, () =>
           db.prepare('UPDATE employees SET password_hash = ? WHERE id = ?').run(hash, employee.id),
         );
       }
-      const token = startSession(db, settings, employee.id, settings.sessionsPerEmployee);
+      const token = await withWrite(db, () =>
+        startSession(db, settings, employee.id, settings.sessionsPerEmployee),
+      );
       return sendReply(reply, {
         Status: 1,
         Poruka: 'Prijava je uspešna.',
@@ -133,7 +136,8 @@ export function registerSignIn(app: FastifyInstance, service: Service): void {
   });
 
   app.post('/partner-app/api/splash-prijava.php', async (request, reply) => {
-    const signed = useToken(service.db, service.settings, field(readForm(request.body), 'Token'));
+    const token = field(readForm(request.body), 'Token');
+    const signed = await withWrite(service.db, () => useToken(service.db, service.settings, token));
     if (signed === undefined) return sendReply(reply, { Status: 0, Poruka: sessionExpired });
     return sendReply(reply, {
       Status: 1,

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Service } from '../service';
-import { DatabaseLost, writing } from '../store/db';
+import { DatabaseLost } from '../store/db';
+import { DatabaseBusy, withWrite } from '../store/write';
 import { purgeSessions } from './sessions';
 import { purgeAttempts } from './throttle';
 
@@ -11,10 +12,10 @@ const batchSize = 500;
  * Deletes one batch of the rows that no request can use any more: dead tokens, idle sessions, sign-in
  * failures whose window has ended, trust that has run out. Gives the number of rows deleted.
  */
-export function purgeBatch(service: Service): number {
+export function purgeBatch(service: Service): Promise<number> {
   const { db, settings } = service;
   const now = settings.now();
-  return writing(db, () => purgeSessions(db, settings, now, batchSize) + purgeAttempts(db, now, batchSize));
+  return withWrite(db, () => purgeSessions(db, settings, now, batchSize) + purgeAttempts(db, now, batchSize));
 }
 
 /**
@@ -27,23 +28,30 @@ export function startPurging(
   stop: (lost: DatabaseLost) => void,
 ): void {
   let closed = false;
-  let running = false;
-  const run = async () => {
-    if (running) return;
-    running = true;
+  let running: Promise<void> | undefined;
+  const purge = async () => {
     try {
-      while (!closed && purgeBatch(service) > 0) await new Promise((resolve) => setImmediate(resolve));
+      while (!closed && (await purgeBatch(service)) > 0)
+        await new Promise((resolve) => setImmediate(resolve));
     } catch (error) {
       if (error instanceof DatabaseLost) stop(error);
+      // Another process held the lock all along: the next round tries again.
+      else if (error instanceof DatabaseBusy)
+        app.log.warn('database locked by another connection; purge put off');
       else app.log.error({ err: error }, 'purge failed');
     } finally {
-      running = false;
+      running = undefined;
     }
   };
-  const timer = setInterval(() => void run(), service.settings.purgeIntervalMs);
+  const run = () => {
+    running ??= purge();
+  };
+  const timer = setInterval(run, service.settings.purgeIntervalMs);
   timer.unref();
   app.addHook('preClose', async () => {
     closed = true;
     clearInterval(timer);
+    // A batch waiting for the lock finishes (or gives up) before the database is closed under it.
+    await running;
   });
 }

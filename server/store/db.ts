@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { judgeWal } from './walFile';
+
 export type Db = Database.Database;
 
 const schema = `
@@ -155,51 +157,174 @@ const tablesInDeleteOrder = [
   'partners',
 ];
 
-// Another process on the same file (a second service, a backup) holds the write lock for moments: wait for
-// it rather than fail. The wait blocks this process, so it is kept short.
-const busyTimeoutMs = 5_000;
+// While the database is opened and checked, before any request is taken, a lock held by another process
+// (a second service on the file, a backup) is waited for here. Once the service serves, SQLite waits for none:
+// its busy timeout would wait on the service's only thread, and every request with it; a write that finds
+// the lock taken is tried again from a timer instead (store/write.ts).
+const openingBusyTimeoutMs = 5_000;
 
-const guards = new WeakMap<Db, { file: string; same: () => boolean }>();
+interface Identity {
+  dev: number;
+  ino: number;
+}
 
+interface Guard {
+  file: string;
+  /** The file that is no longer the one opened (the database or its log), or undefined. */
+  lost: () => DatabaseLost | undefined;
+  /** Deletes the log and its index if they are still the ones this connection used. */
+  removeLeftovers: () => void;
+}
+
+const guards = new WeakMap<Db, Guard>();
+
+function identityOf(file: string): Identity | undefined {
+  try {
+    const { dev, ino } = fs.statSync(file);
+    return { dev, ino };
+  } catch {
+    return undefined;
+  }
+}
+
+const same = (a: Identity | undefined, b: Identity | undefined) =>
+  a !== undefined && b !== undefined && a.dev === b.dev && a.ino === b.ino;
+
+/** The database refused at start: the line says which files and what to do. */
+export class DatabaseRefused extends Error {}
+
+/**
+ * Opens the service's database. A file is refused when a log beside it cannot be its own, and when SQLite's
+ * quick check finds it damaged; ':memory:' is a fresh database.
+ */
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file, { timeout: busyTimeoutMs });
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  db.exec(schema);
-  if (file !== ':memory:') guards.set(db, { file: path.resolve(file), same: fileStaysTheSame(file) });
+  if (file === ':memory:') return prepare(new Database(file));
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  // Before SQLite opens the file: it would apply the log at once, whichever database wrote it.
+  refuseForeignLog(file);
+  let db: Db | undefined;
+  try {
+    db = new Database(file, { timeout: openingBusyTimeoutMs });
+    db.pragma('journal_mode = WAL');
+    refuseDamaged(db, file);
+    prepare(db);
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: unknown }).code;
+    // A file SQLite cannot read as a database at all fails before the quick check can say so.
+    if (typeof code === 'string' && /^SQLITE_(CORRUPT|NOTADB)/.test(code))
+      throw damaged(file, (error as Error).message);
+    throw error;
+  }
+  guards.set(db, guardOf(file));
+  db.pragma('busy_timeout = 0');
   return db;
 }
 
-/** A write refused because the database file is no longer the one the service opened. */
+function prepare(db: Db): Db {
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  db.exec(schema);
+  return db;
+}
+
+const restoreHint = (file: string) =>
+  `Ako na ${file} vraćaš rezervnu kopiju, zaustavi servis, obriši ${file}-wal i ${file}-shm, ` +
+  `stavi kopiju na ${file} i pokreni servis (server/README.md, "Backups and restore").`;
+
+function refuseForeignLog(file: string): void {
+  const verdict = judgeWal(file);
+  if (verdict === 'no database')
+    throw new DatabaseRefused(
+      `ZorabPartner servis ne počinje: postoji ${file}-wal (dnevnik upisa baze), a baze ${file} nema, ` +
+        'pa dnevnik ne pripada nijednoj bazi; SQLite bi od njega napravio oštećenu bazu. ' +
+        `Obriši ${file}-wal i ${file}-shm, pa pokreni servis: sa praznom bazom, ili pošto na ${file} ` +
+        'staviš rezervnu kopiju.',
+    );
+  if (verdict === 'foreign')
+    throw new DatabaseRefused(
+      `ZorabPartner servis ne počinje: ${file}-wal (dnevnik upisa baze) ne pripada bazi ${file} ` +
+        '(ostao je od druge baze, na primer od one pre vraćene kopije); SQLite bi njime oštetio bazu. ' +
+        restoreHint(file),
+    );
+}
+
+const damaged = (file: string, found: string) =>
+  new DatabaseRefused(
+    `ZorabPartner servis ne počinje: baza ${file} je oštećena (SQLite: ${found.slice(0, 300)}). ` +
+      restoreHint(file),
+  );
+
+/** SQLite's quick check: the pages, the records and the constraints, without matching indexes to tables. */
+function refuseDamaged(db: Db, file: string): void {
+  const rows = db.pragma('quick_check') as { quick_check: string }[];
+  const found = rows.map((row) => row.quick_check).join('; ');
+  if (found !== 'ok') throw damaged(file, `quick_check: ${found}`);
+}
+
+/**
+ * The database file and its log, as opened. SQLite keeps writing to an open file that has been deleted or
+ * replaced (a new file renamed over it): every write is acknowledged, and every one is lost when the service
+ * stops. The log the same: deleted, it takes every write since the last checkpoint with it at a crash.
+ */
+function guardOf(file: string): Guard {
+  const resolved = path.resolve(file);
+  const parts = { database: resolved, log: `${resolved}-wal`, index: `${resolved}-shm` };
+  const opened = {
+    database: identityOf(parts.database),
+    log: identityOf(parts.log),
+    index: identityOf(parts.index),
+  };
+  return {
+    file: resolved,
+    lost: () => {
+      if (!same(identityOf(parts.database), opened.database))
+        return new DatabaseLost(parts.database, 'database');
+      // SQLite has the log open from the first read on; only a journal mode other than WAL has none.
+      if (opened.log !== undefined && !same(identityOf(parts.log), opened.log))
+        return new DatabaseLost(parts.log, 'log');
+      return undefined;
+    },
+    removeLeftovers: () => {
+      for (const part of ['log', 'index'] as const) {
+        if (same(identityOf(parts[part]), opened[part])) fs.rmSync(parts[part], { force: true });
+      }
+    },
+  };
+}
+
+/** A write refused because the database file or its log is no longer the one the service opened. */
 export class DatabaseLost extends Error {
   readonly statusCode = 500;
-  constructor(readonly file: string) {
-    super(`The database file ${file} was removed or replaced while the service ran.`);
+  constructor(
+    readonly file: string,
+    readonly part: 'database' | 'log' = 'database',
+  ) {
+    super(
+      `The database ${part === 'log' ? 'log ' : ''}file ${file} was removed or replaced while the service ran.`,
+    );
   }
 }
 
 /**
- * Whether the database file is still the one that was opened. SQLite keeps writing to an open file that
- * has been deleted or replaced (a new file renamed over it): every write is acknowledged, and every one is
- * lost when the service stops. Throws DatabaseLost when it is not; nothing to check for ':memory:'.
+ * Whether the database file and its log are still the ones that were opened. Throws DatabaseLost when
+ * not; nothing to check for ':memory:'.
  */
 export function checkDatabaseFile(db: Db): void {
-  const guard = guards.get(db);
-  if (guard !== undefined && !guard.same()) throw new DatabaseLost(guard.file);
+  const lost = guards.get(db)?.lost();
+  if (lost !== undefined) throw lost;
 }
 
-function fileStaysTheSame(file: string): () => boolean {
-  const opened = fs.statSync(file);
-  return () => {
-    try {
-      const now = fs.statSync(file);
-      return now.ino === opened.ino && now.dev === opened.dev;
-    } catch {
-      return false;
-    }
-  };
+/**
+ * Closes the database. When its file or its log was lost, SQLite leaves the log and its index at the path
+ * (it cannot checkpoint into a file that is gone): they are deleted, as long as they are the ones this
+ * connection used, so that a backup put at that path is not read through a log of another database.
+ */
+export function closeDatabase(db: Db): void {
+  const guard = guards.get(db);
+  const lost = guard?.lost() !== undefined;
+  db.close();
+  if (lost) guard?.removeLeftovers();
 }
 
 /**

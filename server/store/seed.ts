@@ -1,8 +1,9 @@
 import type { PasswordCost } from '../options';
 import { deriveHere, hashPassword } from '../sessions/passwords';
-import { type Db, isEmpty, writing } from './db';
+import { type Db, isEmpty } from './db';
 import { demoData } from './demoData';
 import type { SeedData, SeedEmployee, SeedExtras } from './seedTypes';
+import { withWrite } from './write';
 
 // Hashing is slow by design; tests reset the demo data often, so each user's hash is made once per process.
 const hashes = new Map<string, Promise<string>>();
@@ -21,7 +22,7 @@ export async function seed(db: Db, data: SeedData, now: number, cost: PasswordCo
   const employees = data.employees ?? [];
   const passwordHashes = await Promise.all(employees.map((e) => hashFor(e, cost)));
   const run = (sql: string, ...values: unknown[]) => db.prepare(sql).run(...values);
-  writing(db, () => {
+  await withWrite(db, () => {
     for (const p of data.partners ?? []) {
       run(
         'INSERT INTO partners VALUES (?, ?, ?, ?, ?, ?)',
