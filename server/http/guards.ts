@@ -7,32 +7,76 @@ import { clientOf } from './client';
 import { sendError, writeError } from './errors';
 
 /**
- * At most `total` open connections, and `perClient` from one client: one more is closed as soon as it
- * opens, before a byte of it is read. Every connection costs the process a file: past the file limit a
- * connection could not be taken, nor a picture opened, and one client could otherwise take them all.
- * Beyond `total` node closes the connection before the service sees it; `onRefused` is told.
+ * At most `perClient` open connections from one client, and `total` in all: every connection costs the
+ * process a file, and past the file limit neither a connection nor a picture could be opened. A connection
+ * beyond either is closed as it opens, before a byte of it is read.
+ *
+ * When all `total` are taken, the places are shared between clients: a new connection of a client that
+ * holds fewer than the client holding the most, less one, ends one of that client's (one between
+ * requests if it has such, else its oldest) and takes its place. Clients that open connections by the
+ * hundred then hold at most as many as any other, and never shut out a client that holds few; no client
+ * can take a place from one that holds as many as it would. `onFull` is told of every connection refused
+ * or ended for the total.
  */
 export function limitConnections(
   server: Server,
   { perClient, total }: { perClient: number; total: number },
-  onRefused: () => void = () => {},
+  onFull: () => void = () => {},
 ): void {
-  server.maxConnections = total;
-  server.on('drop', onRefused);
-  const open = new Map<string, number>();
+  const byClient = new Map<string, Set<Socket>>();
+  const owners = new Map<Socket, string>();
+  const requests = new WeakMap<Socket, number>();
+
+  const forget = (socket: Socket) => {
+    const client = owners.get(socket);
+    if (client === undefined) return;
+    owners.delete(socket);
+    const sockets = byClient.get(client);
+    sockets?.delete(socket);
+    if (sockets?.size === 0) byClient.delete(client);
+  };
+
+  /**
+   * A connection to end for a client that holds `held`: of the client holding the most (of several, the
+   * one that has held connections longest), if that one holds more than `held` + 1.
+   */
+  const placeFor = (held: number): Socket | undefined => {
+    let most: Set<Socket> | undefined;
+    for (const sockets of byClient.values())
+      if (most === undefined || sockets.size > most.size) most = sockets;
+    if (most === undefined || most.size <= held + 1) return undefined;
+    for (const socket of most) if ((requests.get(socket) ?? 0) === 0) return socket;
+    return most.values().next().value;
+  };
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    requests.set(socket, (requests.get(socket) ?? 0) + 1);
+    response.once('close', () => requests.set(socket, (requests.get(socket) ?? 1) - 1));
+  });
+
   server.on('connection', (socket: Socket) => {
     const client = clientOf(socket.remoteAddress);
-    const count = open.get(client) ?? 0;
-    if (count >= perClient) {
+    const held = byClient.get(client)?.size ?? 0;
+    if (held >= perClient) {
       socket.destroy();
       return;
     }
-    open.set(client, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(client) ?? 1) - 1;
-      if (left > 0) open.set(client, left);
-      else open.delete(client);
-    });
+    if (owners.size >= total) {
+      onFull();
+      const place = placeFor(held);
+      if (place === undefined) {
+        socket.destroy();
+        return;
+      }
+      forget(place);
+      place.destroy();
+    }
+    owners.set(socket, client);
+    const sockets = byClient.get(client) ?? new Set<Socket>();
+    sockets.add(socket);
+    byClient.set(client, sockets);
+    socket.once('close', () => forget(socket));
   });
 }
 

@@ -32,9 +32,9 @@ export function loggerOptions(
 }
 
 /**
- * Told of every connection refused for the total limit: the first one is logged at once, with the limit
- * and how to raise it, and then at most one line a minute with how many were refused since. A flood would
- * otherwise write a line for each of its connections.
+ * Told of every connection refused for the total limit, or ended to make room for another client's: the
+ * first is logged at once, with the limit and how to raise it, and then at most one line a minute with how
+ * many there were since. A flood would otherwise write a line for each of its connections.
  */
 export function refusedConnections(
   log: Pick<FastifyBaseLogger, 'warn'>,
@@ -49,7 +49,7 @@ export function refusedConnections(
     if (loggedAt !== undefined && at - loggedAt < 60_000) return;
     log.warn(
       { refused, connectionsTotal: total },
-      'connections refused: the service is at its limit of open connections (connectionsTotal; ulimit -n)',
+      'connections refused or ended: the service is at its limit of open connections (connectionsTotal; ulimit -n)',
     );
     loggedAt = at;
     refused = 0;

@@ -3,11 +3,14 @@ import net from 'node:net';
 import { PassThrough } from 'node:stream';
 import { describe, it } from 'node:test';
 
-import { servicesPerTest } from './helpers';
+import { heldChecks, servicesPerTest } from './helpers';
 
 const service = servicesPerTest();
 
 const picture = 'GET /kuponi/kapucino.svg HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
+const signIn =
+  'POST /partner-app/api/prijava.php HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+  'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 35\r\n\r\nKorisnickoIme=demo&Lozinka=demo1234';
 const version =
   'POST /partner-app/api/verzija.php HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
   'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 9\r\n\r\nvinfo=123';
@@ -76,31 +79,76 @@ describe('connections', () => {
     for (const c of [...kept, elsewhere]) c.socket.destroy();
   });
 
-  it('are closed at once beyond the limit in all, from any address, and taken again once one has gone', async () => {
+  it('beyond the limit in all, are shared between client addresses', { timeout: 20_000 }, async () => {
     const log = new PassThrough();
     const lines: string[] = [];
     log.on('data', (chunk: Buffer) => lines.push(...chunk.toString('utf8').trim().split('\n')));
-    const { app } = await service({ connectionsTotal: 2, logStream: log, logLevel: 'warn' });
+    const checks = heldChecks();
+    const { app } = await service({
+      connectionsTotal: 4,
+      aroundPasswordCheck: checks.around,
+      logStream: log,
+      logLevel: 'warn',
+    });
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as net.AddressInfo;
     const accepted: net.Socket[] = [];
     app.server.on('connection', (socket: net.Socket) => accepted.push(socket));
-    const kept = [connection(port, picture, '127.0.0.2'), connection(port, picture, '127.0.0.3')];
-    await Promise.all(kept.map((c) => c.replies(1)));
-    const refused = connection(port, picture, '127.0.0.4');
-    await refused.closed;
-    assert.deepEqual(refused.statuses(), [], 'closed before a byte of it was read');
-    assert.equal(accepted.length, 2, 'the service never saw it');
-    assert.equal(lines.length, 1);
-    assert.match(lines[0], /"connectionsTotal":2/);
-    // Once the service has closed one of its end, a new connection is taken.
-    const gone = new Promise((resolve) => accepted[0].once('close', resolve));
-    kept[0].socket.destroy();
-    await gone;
-    const next = connection(port, picture, '127.0.0.4');
-    await next.replies(1);
-    kept[1].socket.write(picture);
-    await kept[1].replies(2);
-    for (const c of [kept[1], next]) c.socket.destroy();
+    /** Resolves once the service has closed its end of a connection. */
+    const closedByService = (opened: ReturnType<typeof connection>) => {
+      const ours = accepted.find((socket) => socket.remotePort === opened.socket.localPort);
+      return new Promise((resolve) =>
+        ours === undefined || ours.closed ? resolve(undefined) : ours.once('close', resolve),
+      );
+    };
+    const [a, b, c] = ['127.0.0.2', '127.0.0.3', '127.0.0.4'];
+    const open = async (from: string, request = picture) => {
+      const opened = connection(port, request, from);
+      await opened.replies(1);
+      return opened;
+    };
+    /** A connection that is closed before anything of it is read: it gets nothing back. */
+    const refused = async (from: string) => {
+      const opened = connection(port, picture, from);
+      await opened.closed;
+      assert.deepEqual(opened.statuses(), [], `${from} refused`);
+    };
+
+    // One address takes every place: one connection waits for its sign-in's reply, three are idle.
+    const signingIn = connection(port, signIn, a);
+    await checks.reached(1);
+    const idle = [await open(a), await open(a), await open(a)];
+    // Another address takes a place from it: one of its idle ones, the oldest.
+    const fromB = [await open(b)];
+    await idle[0].closed;
+    // The first address cannot take it back; the second may go on until it holds as many.
+    await refused(a);
+    fromB.push(await open(b));
+    await idle[1].closed;
+    await refused(b);
+    // A third address gets in all the same.
+    const fromC = await open(c);
+    await idle[2].closed;
+    // Now each holds one or two: none takes a place from one that holds no more than it then would.
+    await refused(a);
+    await refused(c);
+    // The connection with a request under way was never the one ended.
+    checks.release();
+    await signingIn.replies(1);
+    assert.match(signingIn.text(), /"Status":1/);
+    assert.ok(lines.length >= 1);
+    assert.match(lines[0], /"connectionsTotal":4/);
+    for (const opened of [...fromB, fromC]) {
+      opened.socket.write(picture);
+      await opened.replies(2);
+    }
+    // The sign-in's connection closed with its reply: its place is free, for anyone, ending nobody's.
+    await closedByService(signingIn);
+    fromB.push(await open(b));
+    for (const opened of [fromB[0], fromB[1], fromC]) {
+      opened.socket.write(picture);
+      await opened.replies(3);
+    }
+    for (const opened of [...fromB, fromC]) opened.socket.destroy();
   });
 });
