@@ -12,7 +12,7 @@ import { sendError, writeError } from './errors';
  * beyond either is closed as it opens, before a byte of it is read.
  *
  * When all `total` are taken, the places are shared between clients: a new connection of a client that
- * holds fewer than the client holding the most, less one, ends one of that client's (one between
+ * holds at least two fewer than the client holding the most ends one of that client's (one between
  * requests if it has such, else its oldest) and takes its place. Clients that open connections by the
  * hundred then hold at most as many as any other, and never shut out a client that holds few; no client
  * can take a place from one that holds as many as it would. `onFull` is told of every connection refused
