@@ -3,7 +3,8 @@ import path from 'node:path';
 
 import { webBuildEnv } from '../scripts/webBuild';
 import { buildApp } from './app';
-import { optionsFromEnv } from './options';
+import { optionsFromEnv, resolveSettings } from './options';
+import { refuseForeignLog } from './store/db';
 import { demoPasswordIsPublic, demoUser } from './store/demoData';
 
 const repoRoot = path.join(__dirname, '..');
@@ -28,9 +29,12 @@ export async function main(): Promise<void> {
   const browserHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const origin = process.env.SERVICE_ORIGIN || `http://${browserHost}:${port}`;
+  const options = optionsFromEnv(process.env);
+  // A database the service would refuse is told at once, not after the minutes of the web build.
+  const { database } = resolveSettings(options);
+  if (database !== ':memory:') refuseForeignLog(database);
   if (process.env.SKIP_WEB_BUILD !== '1') buildWebApp(origin);
 
-  const options = optionsFromEnv(process.env);
   const app = await buildApp({
     ...options,
     // Its database gone, the service must not go on: the line says why, and the exit status that it failed.

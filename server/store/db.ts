@@ -232,7 +232,8 @@ const restoreHint = (file: string) =>
   `Ako na ${file} vraćaš rezervnu kopiju, zaustavi servis, obriši ${file}-wal i ${file}-shm, ` +
   `stavi kopiju na ${file} i pokreni servis (server/README.md, "Backups and restore").`;
 
-function refuseForeignLog(file: string): void {
+/** Refuses a log that cannot be the database file's own (see judgeWal); npm start asks before its long build. */
+export function refuseForeignLog(file: string): void {
   const verdict = judgeWal(file);
   if (verdict === 'no database')
     throw new DatabaseRefused(
