@@ -6,8 +6,8 @@ import { describeFailure, interrupted, noConnection, ServiceFailure, timedOut } 
 import type { Fetch, FetchInit, FetchResponse } from './fetchTypes';
 import { formBody, formContentType } from './formBody';
 import { maxReplyBytes, replyTooLarge } from './replySize';
+import { sessionTokenOf } from './sessionToken';
 import { isNull, member, readText, textForm } from './textForm';
-import { accept, nothingSent, send, storedElsewhere, type TokenOrder, type Turn } from './tokenOrder';
 import { transport } from './transport';
 
 export type { Fetch, FetchInit, FetchResponse };
@@ -25,38 +25,6 @@ export interface CallDeps {
 export type CallResult = { kind: 'ok'; reply: Reply } | { kind: 'failure'; toast: string };
 
 type Answer = { status: number | typeof hiddenRedirect } | { status: 200; reply: Reply };
-
-// Each store's tokens are ordered by the requests of this process, in memory; a restart starts over from the
-// token the store loads.
-const orders = new WeakMap<Store, { order: TokenOrder }>();
-
-function orderOf(store: Store): { order: TokenOrder } {
-  let held = orders.get(store);
-  if (held === undefined) {
-    const created = { order: nothingSent };
-    store.onChangedElsewhere?.('Token', () => (created.order = storedElsewhere(created.order)));
-    orders.set(store, created);
-    held = created;
-  }
-  return held;
-}
-
-/** The request's turn among those whose replies may bring a token. */
-function takeTurn(store: Store, startsChain: boolean): Turn {
-  const held = orderOf(store);
-  const { order, turn } = send(held.order, startsChain);
-  held.order = order;
-  return turn;
-}
-
-/** Whether a reply's token is to be stored: only when it is not older than the one stored. */
-function mayStore(store: Store, turn: Turn): boolean {
-  const held = orderOf(store);
-  const next = accept(held.order, turn);
-  if (next === undefined) return false;
-  held.order = next;
-  return true;
-}
 
 const monotonic = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
@@ -190,7 +158,7 @@ export async function call<E extends EndpointName>(
   // Taken before anything is awaited, so that it follows the token the caller has just read. A request that
   // carries no token (the sign-in by password) starts a new chain of tokens.
   const turn = spec.rotatesToken
-    ? takeTurn(store, !(spec.fields as readonly string[]).includes('Token'))
+    ? sessionTokenOf(store).turn(!(spec.fields as readonly string[]).includes('Token'))
     : undefined;
   try {
     const byField: Readonly<Record<string, string>> = values;
@@ -220,13 +188,11 @@ export async function call<E extends EndpointName>(
     if (spec.rotatesToken && !isNull(reply, 'Token')) {
       const token = readText(reply, 'Token');
       // A slow reply handled after a later request's would bring a token whose successor is already in use.
-      if (token !== undefined && turn !== undefined && mayStore(store, turn)) {
-        store.write('Token', token).catch((error: unknown) => {
-          console.warn(
-            `${spec.path}: the new session token was not stored: ${describeFailure(error).detail}`,
-          );
-        });
-      }
+      const written =
+        token === undefined || turn === undefined ? undefined : sessionTokenOf(store).offer(turn, token);
+      written?.catch((error: unknown) => {
+        console.warn(`${spec.path}: the new session token was not stored: ${describeFailure(error).detail}`);
+      });
     }
     return { kind: 'ok', reply };
   } catch (error) {
