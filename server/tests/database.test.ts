@@ -9,6 +9,7 @@ import type { InjectOptions } from 'fastify';
 
 import { buildApp } from '../app';
 import { demoUser } from '../store/demoData';
+import { readWal } from '../store/walFile';
 import { clock, databaseFilesPerTest, deferred, servicesPerTest, testPasswordCost } from './helpers';
 
 const service = servicesPerTest();
@@ -296,20 +297,38 @@ describe('another process holding the database lock', () => {
 });
 
 describe('a database file at start', () => {
-  /** The database file and its log as a crash leaves them: copied while the service has them open. */
-  async function crashImage(): Promise<string> {
+  /**
+   * The database file and its log as a crash leaves them: copied while a service that has run on the file
+   * before has them open, with its writes since in the log. Between the two runs, backups are made the ways
+   * SQLite makes them.
+   */
+  async function crashImage(): Promise<{ image: string; backups: Record<'vacuum' | 'api', string> }> {
     const db = databaseFile();
+    await (await buildApp({ database: db.file, seed: true, passwordCost: testPasswordCost })).close();
+    const backups = { vacuum: `${db.file}.vacuum`, api: `${db.file}.api` };
+    const source = new Database(db.file);
+    source.exec(`VACUUM INTO '${backups.vacuum}'`);
+    await source.backup(backups.api);
+    source.close();
     const { app, signIn } = await service({ database: db.file });
     assert.equal((await app.inject(purchase(await signIn()))).json().Status, 1);
+    // Customers brought in from another connection: the file grows, and the log writes page 1.
+    const other = new Database(db.file);
+    const add = other.prepare('INSERT INTO customers (id, name) VALUES (?, ?)');
+    other.transaction(() => {
+      for (let id = 1000; id < 1100; id++) add.run(id, `Kupac ${id} `.repeat(8));
+    })();
+    other.close();
     const image = databaseFile().file;
     fs.copyFileSync(db.file, image);
     fs.copyFileSync(`${db.file}-wal`, `${image}-wal`);
     await app.close();
-    return image;
+    assert.ok((readWal(`${image}-wal`)?.pageOnes.length ?? 0) > 0);
+    return { image, backups };
   }
 
   it('opens on the log a crash left beside it, and keeps what was acknowledged', async () => {
-    const image = await crashImage();
+    const { image } = await crashImage();
     const { signIn } = await service({ database: image });
     assert.ok(await signIn());
     const rows = new Database(image, { readonly: true });
@@ -320,7 +339,18 @@ describe('a database file at start', () => {
     }
   });
 
-  const refusals: { name: string; put: (file: string, image: string) => void; says: string }[] = [
+  /** A backup made before the crashed run, put in place with the log that run left. */
+  const backupBesideLog =
+    (kind: 'vacuum' | 'api') => (file: string, image: string, backups: Record<'vacuum' | 'api', string>) => {
+      fs.copyFileSync(backups[kind], file);
+      fs.copyFileSync(`${image}-wal`, `${file}-wal`);
+    };
+
+  const refusals: {
+    name: string;
+    put: (file: string, image: string, backups: Record<'vacuum' | 'api', string>) => void;
+    says: string;
+  }[] = [
     {
       name: 'a log with no database file beside it',
       put: (file, image) => fs.copyFileSync(`${image}-wal`, `${file}-wal`),
@@ -335,6 +365,16 @@ describe('a database file at start', () => {
         other.close();
         fs.copyFileSync(`${image}-wal`, `${file}-wal`);
       },
+      says: 'ne pripada bazi',
+    },
+    {
+      name: 'a log left beside a backup put in its place (VACUUM INTO)',
+      put: backupBesideLog('vacuum'),
+      says: 'ne pripada bazi',
+    },
+    {
+      name: 'a log left beside a backup put in its place (the backup API of sqlite3 ".backup")',
+      put: backupBesideLog('api'),
       says: 'ne pripada bazi',
     },
     {
@@ -354,9 +394,9 @@ describe('a database file at start', () => {
   ];
   for (const { name, put, says } of refusals) {
     it(`refuses ${name}, saying which files to remove, and leaves the files as they were`, async () => {
-      const image = await crashImage();
+      const { image, backups } = await crashImage();
       const file = databaseFile().file;
-      put(file, image);
+      put(file, image, backups);
       const before = fs.existsSync(file) ? fs.readFileSync(file) : undefined;
       await assert.rejects(buildApp({ database: file, passwordCost: testPasswordCost }), (error: Error) => {
         assert.ok(error.message.includes(says), error.message);
