@@ -302,7 +302,9 @@ describe('a database file at start', () => {
    * before has them open, with its writes since in the log. Between the two runs, backups are made the ways
    * SQLite makes them.
    */
-  async function crashImage(): Promise<{ image: string; backups: Record<'vacuum' | 'api', string> }> {
+  async function crashImage(
+    checkpointed = false,
+  ): Promise<{ image: string; backups: Record<'vacuum' | 'api', string> }> {
     const db = databaseFile();
     await (await buildApp({ database: db.file, seed: true, passwordCost: testPasswordCost })).close();
     const backups = { vacuum: `${db.file}.vacuum`, api: `${db.file}.api` };
@@ -318,6 +320,8 @@ describe('a database file at start', () => {
     other.transaction(() => {
       for (let id = 1000; id < 1100; id++) add.run(id, `Kupac ${id} `.repeat(8));
     })();
+    // A checkpoint copies the log into the file, page 1 with it; the log stays until the next write.
+    if (checkpointed) other.pragma('wal_checkpoint(PASSIVE)');
     other.close();
     const image = databaseFile().file;
     fs.copyFileSync(db.file, image);
@@ -327,17 +331,21 @@ describe('a database file at start', () => {
     return { image, backups };
   }
 
-  it('opens on the log a crash left beside it, and keeps what was acknowledged', async () => {
-    const { image } = await crashImage();
-    const { signIn } = await service({ database: image });
-    assert.ok(await signIn());
-    const rows = new Database(image, { readonly: true });
-    try {
-      assert.equal((rows.prepare('SELECT COUNT(*) AS n FROM loyalty_purchases').get() as { n: number }).n, 1);
-    } finally {
-      rows.close();
-    }
-  });
+  for (const checkpointed of [false, true]) {
+    it(`opens on the log a crash left beside it${checkpointed ? ' just after a checkpoint' : ''}, and keeps what was acknowledged`, async () => {
+      const { image } = await crashImage(checkpointed);
+      const { signIn } = await service({ database: image });
+      assert.ok(await signIn());
+      const rows = new Database(image, { readonly: true });
+      try {
+        const count = (table: string) =>
+          (rows.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+        assert.deepEqual([count('loyalty_purchases'), count('customers') >= 100], [1, true]);
+      } finally {
+        rows.close();
+      }
+    });
+  }
 
   /** A backup made before the crashed run, put in place with the log that run left. */
   const backupBesideLog =
