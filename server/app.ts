@@ -15,6 +15,7 @@ import {
   refuseBadHost,
   refuseUnknownExpectation,
 } from './http/guards';
+import { shareBetweenClients } from './http/fairness';
 import { registerImages } from './http/images';
 import { loggerOptions, refusedConnections } from './http/logging';
 import { sendReply } from './http/reply';
@@ -116,6 +117,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   refuseBadHost(app);
   dropPipelinedApiRequests(app, apiPrefix);
+  shareBetweenClients(app, apiPrefix, () => service.settings.fairness, settings.now);
   // Every POST may write: the database file is checked before its handler runs.
   app.addHook('preHandler', async (request) => {
     if (request.method === 'POST') checkDatabaseFile(db);

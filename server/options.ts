@@ -43,6 +43,20 @@ export interface SignInSettings {
   keptForTrusted: number;
 }
 
+/** How the API's requests are shared between client addresses (http/fairness.ts). */
+export interface FairnessSettings {
+  /** Requests of one client address running at once; its others wait their turn. */
+  inFlightPerClient: number;
+  /** Requests of one client address waiting; one more is told at once that the service is busy. */
+  queuedPerClient: number;
+  /** Waiting requests started in one turn of the event loop, before it reads what has come in. */
+  perTurn: number;
+  /** A client given a session token goes before clients without one for this long. */
+  knownMs: number;
+  /** Listening sockets sharing the service's port, where the platform allows it (see listenOptions). */
+  listeners: number;
+}
+
 /** scrypt's parameters for new password hashes; a stored hash keeps the ones it was made with. */
 export interface PasswordCost {
   N: number;
@@ -94,6 +108,7 @@ export interface AppOptions {
   version?: Partial<AppVersion>;
   throttle?: Partial<ThrottleSettings>;
   signIn?: Partial<SignInSettings>;
+  fairness?: Partial<FairnessSettings>;
   passwordCost?: Partial<PasswordCost>;
   /**
    * Runs around every password check: tests hold checks with it, to see what waits and what is refused.
@@ -141,6 +156,7 @@ export interface Settings {
   version: AppVersion;
   throttle: ThrottleSettings;
   signIn: SignInSettings;
+  fairness: FairnessSettings;
   passwordCost: PasswordCost;
   aroundPasswordCheck: (check: () => Promise<boolean>) => Promise<boolean>;
   timeouts: TimeoutSettings;
@@ -203,6 +219,15 @@ export function resolveSettings(options: AppOptions): Settings {
       ...options.throttle,
     },
     signIn: signInSettings(options.signIn),
+    // A till sends one call at a time, a shop's few tills a few; a flood's calls wait in their own lane.
+    fairness: {
+      inFlightPerClient: 4,
+      queuedPerClient: 32,
+      perTurn: 4,
+      knownMs: day,
+      listeners: 8,
+      ...options.fairness,
+    },
     passwordCost: { ...defaultPasswordCost, ...options.passwordCost },
     aroundPasswordCheck: options.aroundPasswordCheck ?? ((check) => check()),
     // A request of the app is a few hundred bytes: even a phone on a bad network sends it in a second or two.
