@@ -202,19 +202,15 @@ export function openDatabase(file: string): Db {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   // Before SQLite opens the file: it would apply the log at once, whichever database wrote it.
   refuseForeignLog(file);
+  refuseDamaged(file);
   let db: Db | undefined;
   try {
     db = new Database(file, { timeout: openingBusyTimeoutMs });
     db.pragma('journal_mode = WAL');
-    refuseDamaged(db, file);
     prepare(db);
   } catch (error) {
     db?.close();
-    const code = (error as { code?: unknown }).code;
-    // A file SQLite cannot read as a database at all fails before the quick check can say so.
-    if (typeof code === 'string' && /^SQLITE_(CORRUPT|NOTADB)/.test(code))
-      throw damaged(file, (error as Error).message);
-    throw error;
+    throw isDamage(error) ? damaged(file, (error as Error).message) : error;
   }
   guards.set(db, guardOf(file));
   db.pragma('busy_timeout = 0');
@@ -256,11 +252,34 @@ const damaged = (file: string, found: string) =>
       restoreHint(file),
   );
 
-/** SQLite's quick check: the pages, the records and the constraints, without matching indexes to tables. */
-function refuseDamaged(db: Db, file: string): void {
-  const rows = db.pragma('quick_check') as { quick_check: string }[];
-  const found = rows.map((row) => row.quick_check).join('; ');
-  if (found !== 'ok') throw damaged(file, `quick_check: ${found}`);
+/** SQLite's "this is no database" and "the database is damaged". */
+function isDamage(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(CORRUPT|NOTADB)/.test(code);
+}
+
+/**
+ * SQLite's quick check (the pages, the records and the constraints, without matching indexes to tables), on
+ * a read-only connection: one that may write would, when closed, copy the log it read into the very file
+ * that is being refused, and a log that damages the file would then be in it for good.
+ */
+function refuseDamaged(file: string): void {
+  if (!fs.existsSync(file)) return;
+  let check: Db | undefined;
+  let found: string;
+  try {
+    check = new Database(file, { readonly: true, timeout: openingBusyTimeoutMs });
+    const rows = check.pragma('quick_check') as { quick_check: string }[];
+    found = `quick_check: ${rows.map((row) => row.quick_check).join('; ')}`;
+    if (rows.length === 1 && rows[0].quick_check === 'ok') return;
+  } catch (error) {
+    // Anything but damage (a file this process may only read, say) is for the opening to tell.
+    if (!isDamage(error)) return;
+    found = (error as Error).message;
+  } finally {
+    check?.close();
+  }
+  throw damaged(file, found);
 }
 
 /**

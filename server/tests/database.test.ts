@@ -302,9 +302,10 @@ describe('a database file at start', () => {
    * before has them open, with its writes since in the log. Between the two runs, backups are made the ways
    * SQLite makes them.
    */
-  async function crashImage(
-    checkpointed = false,
-  ): Promise<{ image: string; backups: Record<'vacuum' | 'api', string> }> {
+  async function crashImage({ grow = true, checkpointed = false } = {}): Promise<{
+    image: string;
+    backups: Record<'vacuum' | 'api', string>;
+  }> {
     const db = databaseFile();
     await (await buildApp({ database: db.file, seed: true, passwordCost: testPasswordCost })).close();
     const backups = { vacuum: `${db.file}.vacuum`, api: `${db.file}.api` };
@@ -318,7 +319,7 @@ describe('a database file at start', () => {
     const other = new Database(db.file);
     const add = other.prepare('INSERT INTO customers (id, name) VALUES (?, ?)');
     other.transaction(() => {
-      for (let id = 1000; id < 1100; id++) add.run(id, `Kupac ${id} `.repeat(8));
+      for (let id = 1000; id < (grow ? 1100 : 1000); id++) add.run(id, `Kupac ${id} `.repeat(8));
     })();
     // A checkpoint copies the log into the file, page 1 with it; the log stays until the next write.
     if (checkpointed) other.pragma('wal_checkpoint(PASSIVE)');
@@ -327,20 +328,20 @@ describe('a database file at start', () => {
     fs.copyFileSync(db.file, image);
     fs.copyFileSync(`${db.file}-wal`, `${image}-wal`);
     await app.close();
-    assert.ok((readWal(`${image}-wal`)?.pageOnes.length ?? 0) > 0);
+    assert.equal((readWal(`${image}-wal`)?.pageOnes.length ?? 0) > 0, grow);
     return { image, backups };
   }
 
   for (const checkpointed of [false, true]) {
     it(`opens on the log a crash left beside it${checkpointed ? ' just after a checkpoint' : ''}, and keeps what was acknowledged`, async () => {
-      const { image } = await crashImage(checkpointed);
+      const { image } = await crashImage({ checkpointed });
       const { signIn } = await service({ database: image });
       assert.ok(await signIn());
       const rows = new Database(image, { readonly: true });
       try {
         const count = (table: string) =>
           (rows.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-        assert.deepEqual([count('loyalty_purchases'), count('customers') >= 100], [1, true]);
+        assert.deepEqual([count('loyalty_purchases'), count('customers') > 100], [1, true]);
       } finally {
         rows.close();
       }
@@ -358,6 +359,7 @@ describe('a database file at start', () => {
     name: string;
     put: (file: string, image: string, backups: Record<'vacuum' | 'api', string>) => void;
     says: string;
+    grow?: boolean;
   }[] = [
     {
       name: 'a log with no database file beside it',
@@ -399,19 +401,32 @@ describe('a database file at start', () => {
       },
       says: 'je oštećena',
     },
+    {
+      // The log writes no page 1 and the sizes agree: only SQLite's quick check, which reads the file through
+      // the log, finds what the log would do to it. The files stay as they were put, the backup still whole.
+      name: 'a log beside a backup that page 1 cannot tell from its own, once the quick check finds the damage',
+      put: backupBesideLog('vacuum'),
+      says: 'je oštećena',
+      grow: false,
+    },
   ];
-  for (const { name, put, says } of refusals) {
+  for (const { name, put, says, grow } of refusals) {
     it(`refuses ${name}, saying which files to remove, and leaves the files as they were`, async () => {
-      const { image, backups } = await crashImage();
+      const { image, backups } = await crashImage({ grow });
       const file = databaseFile().file;
       put(file, image, backups);
-      const before = fs.existsSync(file) ? fs.readFileSync(file) : undefined;
+      // An empty log is none: the quick check's read-only connection makes one where there was none.
+      const read = (at: string) => {
+        const bytes = fs.existsSync(at) ? fs.readFileSync(at) : undefined;
+        return bytes?.length === 0 ? undefined : bytes;
+      };
+      const before = [read(file), read(`${file}-wal`)];
       await assert.rejects(buildApp({ database: file, passwordCost: testPasswordCost }), (error: Error) => {
         assert.ok(error.message.includes(says), error.message);
         assert.ok(error.message.includes(`${file}-wal i ${file}-shm`), error.message);
         return true;
       });
-      assert.deepEqual(fs.existsSync(file) ? fs.readFileSync(file) : undefined, before);
+      assert.deepEqual([read(file), read(`${file}-wal`)], before);
     });
   }
 });
