@@ -118,15 +118,18 @@ describe('the database file', () => {
 
   it('is shared by two services side by side: writes wait for each other instead of failing', async (t) => {
     const db = databaseFile();
-    const { app, signIn } = await service({ database: db.file });
-    const token = await signIn();
     const each = 200;
+    // Every request comes from one address: how one client's share is bounded is not what is tested here.
+    const fairness = { queuedPerClient: each };
+    const { app, signIn } = await service({ database: db.file, fairness });
+    const token = await signIn();
     // The second service runs on a thread of its own, with a connection of its own to the same file.
     const other = new Worker(
       `const { parentPort, workerData } = require('node:worker_threads');
        require('tsx/cjs/api').register();
        const { buildApp } = require(workerData.app);
-       buildApp({ database: workerData.file, passwordCost: workerData.cost }).then((app) => {
+       const { file, cost, fairness } = workerData;
+       buildApp({ database: file, passwordCost: cost, fairness }).then((app) => {
          parentPort.once('message', async (request) => {
            const replies = await Promise.all(Array.from({ length: workerData.each }, () => app.inject(request)));
            await app.close();
@@ -140,6 +143,7 @@ describe('the database file', () => {
           app: path.join(__dirname, '..', 'app.ts'),
           file: db.file,
           cost: testPasswordCost,
+          fairness,
           each,
         },
       },
