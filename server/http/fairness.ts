@@ -30,9 +30,9 @@ interface Lane {
  *
  * - A client runs at most `inFlightPerClient` requests at once; its others wait in its own lane, at most
  *   `queuedPerClient` of them, and one more is answered at once that the service is busy.
- * - Lanes take turns, one request each. Lanes of clients the service has lately given a session token to
- *   (an employee's till) go before the others, so a flood of calls from addresses without a session never
- *   stands in front of a till; and among each class no client's lane goes twice before another's once.
+ * - Lanes take turns, one request each: the next is of the client served longest ago. Lanes of clients the
+ *   service has lately given a session token to (an employee's till) go before the others, so a flood of
+ *   calls from addresses without a session never stands in front of a till.
  * - At most `perTurn` requests start in one turn of the event loop; the rest start in the next, after new
  *   connections and requests have been read. A flood then waits in these lanes, where the turns are ours,
  *   rather than in the kernel's queue of connections, which is served first come, first served and which
@@ -45,6 +45,9 @@ export class FairQueue {
   private readonly lanes = { known: new Map<string, Lane>(), others: new Map<string, Lane>() };
   private readonly inFlight = new Map<string, number>();
   private readonly queuedByClient = new Map<string, number>();
+  /** When each client's request last started, counted in starts: the one served longest ago goes next. */
+  private readonly lastStarted = new Map<string, number>();
+  private starts = 0;
   private queued = 0;
   private startedThisTurn = 0;
   private turnPending = false;
@@ -91,7 +94,11 @@ export class FairQueue {
     entry.state = 'done';
     const left = (this.inFlight.get(entry.client) ?? 1) - 1;
     if (left > 0) this.inFlight.set(entry.client, left);
-    else this.inFlight.delete(entry.client);
+    else {
+      this.inFlight.delete(entry.client);
+      // A client with nothing running and nothing waiting is remembered no longer.
+      if (!this.queuedByClient.has(entry.client)) this.lastStarted.delete(entry.client);
+    }
     if (this.queued > 0) this.nextTurn();
   }
 
@@ -103,6 +110,7 @@ export class FairQueue {
   private begin(entry: Ticket): void {
     entry.state = 'running';
     this.inFlight.set(entry.client, (this.inFlight.get(entry.client) ?? 0) + 1);
+    this.lastStarted.set(entry.client, ++this.starts);
     this.startedThisTurn++;
     // A turn's count ends with the turn, whether or not anything waits.
     this.nextTurn();
@@ -121,32 +129,39 @@ export class FairQueue {
 
   /** Starts up to `perTurn` waiting requests, lane after lane, known lanes first. */
   private pump(): void {
-    const { inFlightPerClient, perTurn } = this.settings();
-    let started = true;
-    while (started && this.queued > 0 && this.startedThisTurn < perTurn) {
-      started = false;
-      for (const lanes of [this.lanes.known, this.lanes.others]) {
-        for (const lane of [...lanes.values()]) {
-          if ((this.inFlight.get(lane.client) ?? 0) >= inFlightPerClient) continue;
-          const entry = lane.tickets.shift() as Ticket;
-          this.queued--;
-          const left = (this.queuedByClient.get(lane.client) ?? 1) - 1;
-          if (left > 0) this.queuedByClient.set(lane.client, left);
-          else this.queuedByClient.delete(lane.client);
-          // Its turn is used: the lane goes to the back of the round, or away when empty.
-          lanes.delete(lane.client);
-          if (lane.tickets.length > 0) lanes.set(lane.client, lane);
-          if (entry.gone()) {
-            entry.state = 'done';
-            continue;
-          }
-          this.begin(entry);
-          started = true;
-          break;
-        }
-        if (started) break;
-      }
+    const { perTurn } = this.settings();
+    while (this.queued > 0 && this.startedThisTurn < perTurn) {
+      const entry = this.next();
+      if (entry === undefined) return;
+      if (entry.gone()) entry.state = 'done';
+      else this.begin(entry);
     }
+  }
+
+  /**
+   * The oldest request of the lane whose client was served longest ago (one never served, or not lately,
+   * first), of the known lanes if any may start, else of the others; taken out of its lane.
+   */
+  private next(): Ticket | undefined {
+    const { inFlightPerClient } = this.settings();
+    for (const lanes of [this.lanes.known, this.lanes.others]) {
+      let chosen: Lane | undefined;
+      let chosenAt = Infinity;
+      for (const lane of lanes.values()) {
+        if ((this.inFlight.get(lane.client) ?? 0) >= inFlightPerClient) continue;
+        const at = this.lastStarted.get(lane.client) ?? -1;
+        if (at < chosenAt) [chosen, chosenAt] = [lane, at];
+      }
+      if (chosen === undefined) continue;
+      const entry = chosen.tickets.shift() as Ticket;
+      this.queued--;
+      const left = (this.queuedByClient.get(chosen.client) ?? 1) - 1;
+      if (left > 0) this.queuedByClient.set(chosen.client, left);
+      else this.queuedByClient.delete(chosen.client);
+      if (chosen.tickets.length === 0) lanes.delete(chosen.client);
+      return entry;
+    }
+    return undefined;
   }
 }
 
