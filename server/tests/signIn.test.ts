@@ -259,6 +259,38 @@ describe('sign-in throttling', () => {
     assert.ok(await signIn());
   });
 
+  it("takes back only the failures of the name from the right password's own address", async () => {
+    const time = clock();
+    const db = databaseFile();
+    const { post } = await service({
+      database: db.file,
+      now: time.now,
+      throttle: { ...small, freePerName: 2, freePerClient: 100 },
+    });
+    const [employee, stranger, third] = ['198.51.100.7', '192.0.2.7', '203.0.113.9'];
+    // Each row: time passes, then one attempt: from where, with which password, and what it is told.
+    const rows: { after: number; from: string; password: string; poruka: string }[] = [
+      // The employee mistypes twice at a till never used before: the name's free failures.
+      { after: 0, from: employee, password: 'x', poruka: wrong },
+      { after: 0, from: employee, password: 'x', poruka: wrong },
+      // A stranger's failure is the third: the name's next attempt waits.
+      { after: 0, from: stranger, password: 'x', poruka: wrong },
+      { after: 0, from: third, password: 'x', poruka: waitFor('1 sekundu') },
+      { after: 1_000, from: employee, password: 'demo1234', poruka: 'Prijava je uspešna.' },
+      // The employee's two are taken back, the stranger's one stays: one free failure is left.
+      { after: 0, from: third, password: 'x', poruka: wrong },
+      { after: 0, from: third, password: 'x', poruka: wrong },
+      { after: 0, from: third, password: 'x', poruka: waitFor('1 sekundu') },
+    ];
+    for (const [i, row] of rows.entries()) {
+      time.advance(row.after);
+      const reply = await post('prijava', { KorisnickoIme: 'demo', Lozinka: row.password }, row.from);
+      assert.equal(reply.Poruka, row.poruka, `attempt ${i + 1}`);
+    }
+    assert.equal(db.rows('sign_in_clients'), 2, "the employee's address has no failures left");
+    assert.equal(db.rows('sign_in_pairs'), 2, 'the stranger and the third address');
+  });
+
   it('holds back one user name only', async () => {
     const { post, signIn } = await service({ throttle: small });
     for (let i = 0; i < 5; i++)
@@ -310,6 +342,47 @@ describe('password checks under load', () => {
     held.release();
     assert.deepEqual(await Promise.all([...flood, other]), [wrong, wrong, wrong, busy, busy, wrong]);
   });
+
+  it(
+    'keeps a place for an employee at a till they have used, and gives each new address one, in a flood of fresh names',
+    { timeout: 10_000 },
+    async () => {
+      const held = heldChecks();
+      let holding = false;
+      const { post } = await service({
+        signIn: { checksAtOnce: 1, waiting: 4, waitingPerClient: 3, keptForTrusted: 1 },
+        fairness: { inFlightPerClient: 10 },
+        aroundPasswordCheck: (check) => (holding ? held.around(check) : check()),
+      });
+      const till = '198.51.100.7';
+      const employee = () =>
+        post('prijava', { KorisnickoIme: 'demo', Lozinka: 'demo1234' }, till).then((reply) => reply.Poruka);
+      assert.equal(await employee(), 'Prijava je uspešna.', 'the till is trusted from now on');
+      holding = true;
+      const from = signInFrom(post);
+      const flood = '192.0.2.1';
+      const running = from(flood, 'a0');
+      await held.reached(1);
+      // The three places for others are the flood's; a fourth sign-in is over its own share.
+      const [a1, a2, a3] = ['a1', 'a2', 'a3'].map((name) => from(flood, name));
+      assert.equal(await from(flood, 'a4'), busy);
+      // Each new address takes the place of the flood's newest while the flood holds two more than it.
+      const b = from('192.0.2.2');
+      assert.equal(await a3, busy);
+      const c = from('192.0.2.3');
+      assert.equal(await a2, busy);
+      // Now every address waits with one: none gives up its place for another.
+      assert.equal(await from('192.0.2.4'), busy);
+      const signedIn = employee();
+      held.releaseOne();
+      await held.reached(2);
+      held.releaseOne();
+      // Two checks let go, the flood's first and the next: the employee's, before the others that waited.
+      assert.equal(await signedIn, 'Prijava je uspešna.');
+      held.release();
+      assert.deepEqual(await Promise.all([running, a1, b, c]), [wrong, wrong, wrong, wrong]);
+    },
+  );
 
   it('never starts the check of a client that has gone', async () => {
     const held = heldChecks();
