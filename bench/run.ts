@@ -1,12 +1,13 @@
 // `npm run bench`: builds our web app and a blank Expo app, serves both, and measures them side by side in
 // headless Chromium; runs both apps' Android bundles to their first render. Prints two tables (the figures, then
 // the first-screen scripts by package) and exits 0; not part of the tests. `npm run bench -- phone` measures the
-// phone's start-up alone.
+// phone's start-up alone, `npm run bench -- flood` the service under a flood from many addresses alone.
 import type { Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/settings';
 import { blockChecks, foreignRequests, launch } from './browser';
 import { buildBlank, buildOurs, buildPage, makeBlankApp, publishPages, removeBlankApp } from './build';
+import { floodFromMany, floodFromManyAddresses, floodFromManyRows } from './flood';
 import { inPage } from './inPage';
 import { phoneStartup } from './phone';
 import { type ScanKind, scanSeries, settleScans, video } from './scan';
@@ -55,6 +56,16 @@ async function phoneOnly(): Promise<void> {
   }
 }
 
+/** `npm run bench -- flood`: the service's rows under floods alone, with their notes. */
+async function floodOnly(): Promise<void> {
+  const flood = await signInFlood();
+  const many = await floodFromManyAddresses();
+  console.log('');
+  console.log(table([floodRow(flood), ...floodFromManyRows(many)]));
+  console.log('');
+  for (const note of [flood.note, many.note]) console.log(`- ${note}`);
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   // Before the builds, so that a missing browser costs seconds, not two exports.
@@ -64,6 +75,8 @@ async function main(): Promise<void> {
   const tokens = await tokenChecks();
   console.log(`bench: a real sign-in during a flood of ${floodRuns.names} fresh names`);
   const flood = await signInFlood();
+  console.log(`bench: the employee's calls during a flood from ${floodFromMany.addresses} addresses`);
+  const many = await floodFromManyAddresses();
   await buildPage(storeKey);
   const ours = buildOurs();
   const blankDir = makeBlankApp();
@@ -144,6 +157,7 @@ async function main(): Promise<void> {
       ...phone.rows,
       tokenRow(tokens),
       floodRow(flood),
+      ...floodFromManyRows(many),
     ];
 
     const splitStarted = performance.now();
@@ -169,6 +183,7 @@ async function main(): Promise<void> {
       ...phone.notes,
       tokens.note,
       flood.note,
+      many.note,
     ];
     if (redone.length > 0) notes.push(`${redone.length} page(s) of scans redone: ${redone.join('; ')}.`);
     notes.push(
@@ -199,14 +214,16 @@ async function main(): Promise<void> {
 }
 
 const only = process.argv[2];
-if (only !== undefined && only !== 'phone') {
+const parts: Record<string, () => Promise<void>> = { phone: phoneOnly, flood: floodOnly };
+if (only !== undefined && !(only in parts)) {
   console.error(
-    `bench: "${only}" is no part of the bench; \`npm run bench -- phone\` runs the phone's rows alone.`,
+    `bench: "${only}" is no part of the bench; \`npm run bench -- phone\` runs the phone's rows alone, ` +
+      `\`npm run bench -- flood\` the floods of the service.`,
   );
   process.exit(1);
 }
 
-(only === 'phone' ? phoneOnly() : main()).then(
+(only === undefined ? main() : parts[only]()).then(
   () => process.exit(0),
   (error: unknown) => {
     console.error(`bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { webBuildEnv } from '../scripts/webBuild';
 import { buildApp } from './app';
+import { listenOptions } from './http/fairness';
 import { optionsFromEnv, resolveSettings } from './options';
 import { refuseForeignLog } from './store/db';
 import { demoPasswordIsPublic, demoUser } from './store/demoData';
@@ -45,7 +46,7 @@ export async function main(): Promise<void> {
       setTimeout(() => process.exit(1), 5_000).unref();
     },
   });
-  await app.listen({ host, port });
+  await app.listen({ host, port, ...listenOptions() });
   const stop = () => void app.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
