@@ -196,7 +196,8 @@ export class KnownClients {
 const tickets = new WeakMap<FastifyRequest, Ticket>();
 
 /** A session token in one of the service's replies: only a client that holds a session is given one. */
-const carriesToken = (payload: unknown) => typeof payload === 'string' && payload.includes('"Token":"');
+export const carriesToken = (payload: unknown): boolean =>
+  typeof payload === 'string' && payload.includes('"Token":"');
 
 /**
  * How the service listens: a long queue of connections in the kernel (a flood's connections wait there
@@ -258,9 +259,9 @@ export function shareBetweenClients(
     // The reply's end, or its client's: either way the request no longer counts against its client.
     raw.once('close', () => queue.leave(ticket));
   });
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', (request, _reply, payload, done) => {
     if (tickets.has(request) && carriesToken(payload)) known.saw(clientOf(request.socket.remoteAddress));
-    return payload;
+    done(null, payload);
   });
   return queue;
 }

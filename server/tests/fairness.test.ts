@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { FairQueue, KnownClients, listenOptions } from '../http/fairness';
+import { carriesToken, FairQueue, KnownClients, listenOptions } from '../http/fairness';
 import type { FairnessSettings } from '../options';
 import { clock, heldChecks, servicesPerTest } from './helpers';
 
@@ -133,6 +133,36 @@ describe('clients known to hold a session', () => {
       [false, true, true],
     );
   });
+});
+
+describe('a reply that makes its client known', () => {
+  for (const [name, payload, known] of [
+    [
+      'a sign-in with its token',
+      JSON.stringify({ Status: 1, Poruka: 'Prijava je uspešna.', Token: 'abc' }),
+      true,
+    ],
+    [
+      'a redemption refused, with the next token',
+      JSON.stringify({ Status: 0, Poruka: 'x', Token: 'abc' }),
+      true,
+    ],
+    [
+      'an unknown token',
+      JSON.stringify({ Status: -1, Poruka: 'Sesija je istekla. Prijavi se ponovo.' }),
+      false,
+    ],
+    [
+      'a wrong password',
+      JSON.stringify({ Status: 0, Poruka: 'Pogrešno korisničko ime ili lozinka.' }),
+      false,
+    ],
+    ['a body that is no string', Buffer.from('{"Token":"abc"}'), false],
+  ] as const) {
+    it(`${name}: ${known ? 'known' : 'not known'}`, () => {
+      assert.equal(carriesToken(payload), known);
+    });
+  }
 });
 
 describe('how the service listens', () => {
