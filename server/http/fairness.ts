@@ -133,8 +133,13 @@ export class FairQueue {
     while (this.queued > 0 && this.startedThisTurn < perTurn) {
       const entry = this.next();
       if (entry === undefined) return;
-      if (entry.gone()) entry.state = 'done';
-      else this.begin(entry);
+      if (!entry.gone()) {
+        this.begin(entry);
+        continue;
+      }
+      entry.state = 'done';
+      const idle = !this.inFlight.has(entry.client) && !this.queuedByClient.has(entry.client);
+      if (idle) this.lastStarted.delete(entry.client);
     }
   }
 
