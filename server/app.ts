@@ -9,13 +9,13 @@ import { registerSignIn } from './endpoints/signIn';
 import { registerVersion } from './endpoints/version';
 import { endUndrainedReplies } from './http/drain';
 import { clientErrorHandler, sendError } from './http/errors';
+import { shareBetweenClients } from './http/fairness';
 import {
   dropPipelinedApiRequests,
   limitConnections,
   refuseBadHost,
   refuseUnknownExpectation,
 } from './http/guards';
-import { shareBetweenClients } from './http/fairness';
 import { registerImages } from './http/images';
 import { loggerOptions, refusedConnections } from './http/logging';
 import { sendReply } from './http/reply';
