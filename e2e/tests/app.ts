@@ -137,3 +137,25 @@ export async function confirmAmount(
   await dialog.getByText('Potvrdi', { exact: true }).click();
   await expect(dialog).toBeHidden();
 }
+
+/**
+ * Types `code` and Enter as a counter scanner does, into whatever has the focus: all keys in one go, from the
+ * page itself, so that no pause of a busy machine comes between two of them. A key that reaches a text field
+ * and is not taken before goes into it as the browser puts a typed character in: its text grows by the key, and
+ * an input event follows.
+ */
+export function burst(page: Page, code: string): Promise<void> {
+  return page.evaluate((text) => {
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+    for (const key of [...text, 'Enter']) {
+      const target = document.activeElement ?? document.body;
+      const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      target.dispatchEvent(down);
+      if (key !== 'Enter' && !down.defaultPrevented && target instanceof HTMLInputElement && setValue) {
+        setValue.call(target, target.value + key);
+        target.dispatchEvent(new InputEvent('input', { data: key, inputType: 'insertText', bubbles: true }));
+      }
+      target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
+    }
+  }, code);
+}

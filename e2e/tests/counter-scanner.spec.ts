@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { requests } from '../support/control';
 import { expect, test } from '../support/fixtures';
 import {
+  burst,
   card,
   closeCard,
   formField,
@@ -14,28 +15,6 @@ import {
   toast,
   withoutCameraErrors,
 } from './app';
-
-/**
- * Types `code` and Enter as a counter scanner does, into whatever has the focus: all keys in one go, from the
- * page itself, so that no pause of a busy machine comes between two of them. A key that reaches a text field
- * and is not taken before goes into it as the browser puts a typed character in: its text grows by the key, and
- * an input event follows.
- */
-function burst(page: Page, code: string): Promise<void> {
-  return page.evaluate((text) => {
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
-    for (const key of [...text, 'Enter']) {
-      const target = document.activeElement ?? document.body;
-      const down = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
-      target.dispatchEvent(down);
-      if (key !== 'Enter' && !down.defaultPrevented && target instanceof HTMLInputElement && setValue) {
-        setValue.call(target, target.value + key);
-        target.dispatchEvent(new InputEvent('input', { data: key, inputType: 'insertText', bubbles: true }));
-      }
-      target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
-    }
-  }, code);
-}
 
 test.describe('a counter scanner on the main screen', () => {
   test('a demo customer’s coupon sent as a burst of keys shows its card, and the next one replaces it', async ({

@@ -3,24 +3,13 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { requests, seed } from '../support/control';
 import { expect, test } from '../support/fixtures';
 import { origin } from '../support/settings';
-import { card, closeButton, closeCard, formField, requestsTo, scanButton, signIn, toast } from './app';
+import { burst, card, closeButton, closeCard, formField, requestsTo, scanButton, signIn, toast } from './app';
 
 // Two tabs of the web build share one localStorage, and each keeps the session token in memory. Each call
 // replaces the token; a tab that went on with the one it had in memory would present a token the other tab has
 // already replaced, and after the service's grace that ends the whole session.
 
 const graceMs = 2_000;
-
-/** Types `code` and Enter as a counter scanner does, all keys in one go from the page itself. */
-function burst(tab: Page, code: string): Promise<void> {
-  return tab.evaluate((text) => {
-    for (const key of [...text, 'Enter']) {
-      const target = document.activeElement ?? document.body;
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
-      target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
-    }
-  }, code);
-}
 
 /** Scans a coupon at the counter in one tab and waits for its card. */
 async function scanIn(tab: Page, code: string): Promise<void> {
