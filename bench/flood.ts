@@ -3,7 +3,6 @@
 // calls without the flood. Part of `npm run bench`; alone: `npm run bench -- flood`, or
 //   node --import tsx bench/flood.ts
 // Every address is one of 127/8, which Linux routes to the loopback device: the service sees 200 clients.
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -13,6 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
 import { listenOptions } from '../server/http/fairness';
 import { demoUser } from '../server/store/demoData';
+import { type Answer, postForm } from './post';
 import { median, type Row, table } from './stats';
 
 export const floodFromMany = {
@@ -134,41 +134,9 @@ function startFlood(port: number): Flood {
   };
 }
 
-interface Answer {
-  ms: number;
-  reply: { Status: number; Poruka: string; Token?: string };
-}
-
-/** One POST of the app's, from the employee's address: how long until its whole reply has come. */
+/** One POST of the app's, from the employee's address. */
 function call(port: number, endpoint: string, fields: Record<string, string>): Promise<Answer> {
-  const body = new URLSearchParams(fields).toString();
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        localAddress: '127.0.0.1',
-        method: 'POST',
-        path: `/partner-app/api/${endpoint}.php`,
-        agent: false,
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-          'Content-Length': Buffer.byteLength(body),
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const reply = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Answer['reply'];
-          resolve({ ms: performance.now() - started, reply });
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
+  return postForm(port, `/partner-app/api/${endpoint}.php`, fields);
 }
 
 /** The employee's sign-in, then a redemption with the token it gave: each one's time. */

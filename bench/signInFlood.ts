@@ -2,7 +2,6 @@
 // one a password check, if the service let it be), against the same sign-in without the flood. Part of
 // `npm run bench`; alone:
 //   node --import tsx bench/signInFlood.ts
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -11,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../server/app';
 import { demoUser } from '../server/store/demoData';
+import { postForm } from './post';
 import { median, type Row, table } from './stats';
 
 export const floodRuns = {
@@ -109,43 +109,15 @@ function startFlood(port: number, sample: number): Flood {
 }
 
 /** A real sign-in of the demo employee, from `from`: how long until its whole reply has come, in ms. */
-function signIn(port: number, from = '127.0.0.1'): Promise<number> {
-  const body = new URLSearchParams({
-    KorisnickoIme: demoUser.username,
-    Lozinka: demoUser.password,
-  }).toString();
-  const started = performance.now();
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        localAddress: from,
-        method: 'POST',
-        path: signInPath,
-        agent: false,
-        headers: {
-          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-          'Content-Length': Buffer.byteLength(body),
-        },
-      },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          const took = performance.now() - started;
-          const reply = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
-            Status: number;
-            Poruka: string;
-          };
-          if (reply.Status === 1) resolve(took);
-          else reject(new Error(`The demo sign-in was refused: ${reply.Poruka}`));
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(body);
-  });
+async function signIn(port: number, from = '127.0.0.1'): Promise<number> {
+  const { ms, reply } = await postForm(
+    port,
+    signInPath,
+    { KorisnickoIme: demoUser.username, Lozinka: demoUser.password },
+    from,
+  );
+  if (reply.Status !== 1) throw new Error(`The demo sign-in was refused: ${reply.Poruka}`);
+  return ms;
 }
 
 export interface FloodFigures {
