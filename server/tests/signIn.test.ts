@@ -259,6 +259,82 @@ describe('sign-in throttling', () => {
     assert.ok(await signIn());
   });
 
+  // The service's own limits, stated as numbers: 5 free failures per name, 20 per client, forgotten after 1 h.
+  // Each row: failures (of one name, or of one client for as many names), time passes, more failures, then
+  // the next attempt and what it is told.
+  const minute = 60_000;
+  const defaults: {
+    name: string;
+    failures: number;
+    names: 'one' | 'many';
+    after: number;
+    more: number;
+    next: string;
+  }[] = [
+    {
+      name: 'five failures of a name cost nothing',
+      failures: 5,
+      names: 'one',
+      after: 0,
+      more: 0,
+      next: wrong,
+    },
+    {
+      name: 'the sixth failure of a name makes its next attempt wait',
+      failures: 6,
+      names: 'one',
+      after: 0,
+      more: 0,
+      next: waitFor('1 sekundu'),
+    },
+    {
+      name: 'twenty failures of a client cost nothing',
+      failures: 20,
+      names: 'many',
+      after: 0,
+      more: 0,
+      next: wrong,
+    },
+    {
+      name: 'the 21st failure of a client makes its next attempt wait',
+      failures: 21,
+      names: 'many',
+      after: 0,
+      more: 0,
+      next: waitFor('1 sekundu'),
+    },
+    {
+      name: 'failures of 59 minutes ago counted',
+      failures: 5,
+      names: 'one',
+      after: 59 * minute,
+      more: 1,
+      next: waitFor('1 sekundu'),
+    },
+    {
+      name: 'failures of an hour ago forgotten',
+      failures: 5,
+      names: 'one',
+      after: 60 * minute,
+      more: 1,
+      next: wrong,
+    },
+  ];
+  for (const row of defaults) {
+    it(`with its own limits: ${row.name}`, async () => {
+      const time = clock();
+      const { post } = await service({ now: time.now });
+      let n = 0;
+      const attempt = () =>
+        post('prijava', { KorisnickoIme: row.names === 'one' ? 'demo' : `ime${++n}`, Lozinka: 'x' });
+      for (let i = 0; i < row.failures; i++)
+        assert.equal((await attempt()).Poruka, wrong, `failure ${i + 1}`);
+      time.advance(row.after);
+      for (let i = 0; i < row.more; i++) assert.equal((await attempt()).Poruka, wrong, 'after the pause');
+      assert.equal((await attempt()).Poruka, row.next);
+    });
+  }
+
   it("takes back only the failures of the name from the right password's own address", async () => {
     const time = clock();
     const db = databaseFile();
