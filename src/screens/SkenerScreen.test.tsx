@@ -624,11 +624,12 @@ describe('a camera that does not start', () => {
     await otvoriSkener();
     await screen.findByTestId('kamera');
     // The time counts from the view's mounting; what the waits above let pass is far below this margin.
-    cekaj(rokPokretanja - 100);
+    // The camera's 4 s as a number: at 3.9 s no sign yet.
+    cekaj(3_900);
     expect(znak()).toBe(false);
   }
 
-  it('shows the error sign once its time is up, over the view, which goes on trying', async () => {
+  it('shows the error sign after 4 s, over the view, which goes on trying', async () => {
     await otvorenSkener();
     cekaj(100);
     expect(znak()).toBe(true);
