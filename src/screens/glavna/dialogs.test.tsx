@@ -441,39 +441,46 @@ describe('the two text fields across flows', () => {
     expect((await field('Iznos kupovine')).props.value).toBe('');
   });
 
+  // Each row: the card that arrives late, and the next customer's dialog being typed into when it does.
+  const couponCard = { Status: 1, Naziv: 'Kafa', Slika: 'k', StaraCena: 10, NovaCena: 5 };
+  const discount = { code: 'SP-5-34', hint: 'Iznos kupovine', endpoint: 'ocitaj-stalni-popust' };
+  const gift = { code: 'PD-2-34', hint: 'Iznos kupovine', endpoint: 'ocitaj-poklon-dobrodoslice' };
+  const loyalty = { code: 'L-12-35', hint: 'Potrošeni iznos', endpoint: 'ocitaj-lojalnost' };
   it.each([
-    [
-      'a coupon card',
-      'K-1',
-      'ocitaj-kupon',
-      { Status: 1, Naziv: 'Kafa', Slika: 'k', StaraCena: 10, NovaCena: 5 },
-    ],
-    ['a loyalty card', 'L-12-34', 'ocitaj-lojalnost', loyaltyCard],
-  ])('keep what is being typed when %s arrives under an open dialog', async (_, code, endpoint, card) => {
-    const service = await mainScreen();
-    service
-      .reply('tip-lojalnosti', { body: { Status: 1, Tip: 2 } })
-      .reply(endpoint, { body: card })
-      .reply('ocitaj-stalni-popust', { body: discountCard });
-    const late = holdReplies(endpoint);
-    await scan(code);
-    if (endpoint === 'ocitaj-lojalnost') {
-      fireEvent.changeText(await field('Potrošeni iznos'), '300');
+    ['a coupon card', 'the discount', 'K-1', 'ocitaj-kupon', couponCard, discount],
+    ['a loyalty card', 'the discount', 'L-12-34', 'ocitaj-lojalnost', loyaltyCard, discount],
+    ['a loyalty card', 'the welcome gift', 'L-12-34', 'ocitaj-lojalnost', loyaltyCard, gift],
+    ['a coupon card', 'the loyalty', 'K-1', 'ocitaj-kupon', couponCard, loyalty],
+    ['a loyalty card', 'the next loyalty', 'L-12-34', 'ocitaj-lojalnost', loyaltyCard, loyalty],
+  ])(
+    'keep what is being typed when %s arrives under %s dialog',
+    async (_, _next, code, endpoint, card, next) => {
+      const service = await mainScreen();
+      service
+        .reply('tip-lojalnosti', { body: { Status: 1, Tip: 2 } })
+        .reply(endpoint, { body: card })
+        .reply('ocitaj-stalni-popust', { body: discountCard })
+        .reply('ocitaj-poklon-dobrodoslice', { body: { Status: 1, Naziv: 'Kafa', Slika: 'p.svg' } });
+      const late = holdReplies(endpoint);
+      await scan(code);
+      if (endpoint === 'ocitaj-lojalnost') {
+        fireEvent.changeText(await field('Potrošeni iznos'), '300');
+        await press('Potvrdi');
+      }
+      await waitFor(() => expect(late.waiting).toBe(1));
+      await scan(next.code);
+      fireEvent.changeText(await field(next.hint), '2400');
+      await late.release();
+      // Under the dialog, so out of the screen reader's reach until it closes.
+      await screen.findByText(endpoint === 'ocitaj-kupon' ? 'Očitan kupon' : 'Očitana lojalnost', {
+        includeHiddenElements: true,
+      });
+      expect((await field(next.hint)).props.value).toBe('2400');
       await press('Potvrdi');
-    }
-    await waitFor(() => expect(late.waiting).toBe(1));
-    await scan('SP-5-34');
-    fireEvent.changeText(await field('Iznos kupovine'), '2400');
-    await late.release();
-    // Under the dialog, so out of the screen reader's reach until it closes.
-    await screen.findByText(endpoint === 'ocitaj-kupon' ? 'Očitan kupon' : 'Očitana lojalnost', {
-      includeHiddenElements: true,
-    });
-    expect((await field('Iznos kupovine')).props.value).toBe('2400');
-    await press('Potvrdi');
-    await waitFor(() => expect(service.sent('ocitaj-stalni-popust')).toHaveLength(1));
-    expect(service.sent('ocitaj-stalni-popust')[0].fields.Iznos).toBe('2400');
-  });
+      const sent = endpoint === next.endpoint ? ['300', '2400'] : ['2400'];
+      await waitFor(() => expect(service.sent(next.endpoint).map((r) => r.fields.Iznos)).toEqual(sent));
+    },
+  );
 
   it('keep the loyalty text after a discount card, which empties only the amount', async () => {
     const service = await mainScreen();
