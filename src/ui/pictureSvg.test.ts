@@ -172,6 +172,28 @@ describe('the cost of an SVG', () => {
     ],
   ])('refuses %s', (_, bytes, reason) => expect(svgRefusal(bytes, small, fits)).toMatch(reason));
 
+  // The app's own caps, as numbers: 256 KB, 5000 elements, 10,000 drawn. The root counts as an element.
+  const ofBytes = (count: number) => svg(' '.repeat(count - svg('').length));
+  // A group of 3331 rectangles drawn again by two <use>: 3336 elements with `extra` more, 9999 + extra drawn.
+  const drawnTwice = (extra: number) =>
+    svg(`<g id="g">${rects(3331)}</g><use href="#g"/><use href="#g"/>${rects(extra)}`);
+  it.each<[string, string, Uint8Array, RegExp | undefined]>([
+    ['an SVG of 256 KB', 'drawn', ofBytes(256 * 1024), undefined],
+    [
+      'an SVG of 256 KB and a byte',
+      'refused',
+      ofBytes(256 * 1024 + 1),
+      /262145 bytes of SVG, more than 262144/,
+    ],
+    ['an SVG of 5000 elements', 'drawn', svg(rects(4999)), undefined],
+    ['an SVG of 5001 elements', 'refused', svg(rects(5000)), /more than 5000 elements/],
+    ['an SVG that draws 10,000 with its copies', 'drawn', drawnTwice(1), undefined],
+    ['an SVG that draws 10,001 with its copies', 'refused', drawnTwice(2), /drawn, more than 10000/],
+  ])('with its own caps, %s is %s', (_, _outcome, bytes, reason) => {
+    if (reason === undefined) expect(svgRefusal(bytes)).toBeUndefined();
+    else expect(svgRefusal(bytes)).toMatch(reason);
+  });
+
   it('counts copies of copies at the cost the screen pays: ten times ten times ten times ten', () => {
     expect(svgRefusal(svg(copiesOfCopies(4, 10)))).toMatch(/drawn, more than 10000/);
     expect(svgRefusal(svg(copiesOfCopies(3, 10)))).toBeUndefined();
