@@ -2,9 +2,15 @@ import { base64 } from '@scure/base';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { type LoadPicture, pictureLoader, PictureRefused, usePicture } from './pictureLoader';
+import { ServiceOrigin } from '../platform/config';
+import { type LoadPicture, loadPicture, pictureLoader, PictureRefused, usePicture } from './pictureLoader';
 import { headers } from './pictureSamples';
 import type { PictureRequest, ShownPicture } from './pictureTypes';
+
+// The app's own loader reads through the platform's reader: here one whose downloads the test ends.
+jest.mock('./pictureFetch', () => ({
+  readPicture: (url: string, request: PictureRequest) => mockReader.read(url, request),
+}));
 
 interface Download {
   url: string;
@@ -34,6 +40,8 @@ function fakeReader() {
     });
   return { downloads, read };
 }
+
+const mockReader = fakeReader();
 
 const box = { width: 110, height: 102 };
 const small = headers.png(220, 204);
@@ -228,6 +236,53 @@ describe('the picture loader', () => {
     await flush();
     downloads[0].finish(bytes);
     await expect(picture).rejects.toThrow(PictureRefused);
+  });
+});
+
+describe("the app's own loader", () => {
+  const { downloads } = mockReader;
+  // One loader for the whole app: what a test leaves loading is stopped, so that it holds no place after it.
+  let signal: AbortSignal;
+  let stop: () => void;
+  beforeEach(() => {
+    const controller = new AbortController();
+    signal = controller.signal;
+    stop = () => controller.abort();
+  });
+  afterEach(async () => {
+    stop();
+    await flush();
+    downloads.splice(0);
+  });
+
+  it('downloads two pictures at a time: a third waits while two load, and starts once one has come', async () => {
+    const [first, second, third] = ['a', 'b', 'c'].map((name) =>
+      loadPicture(`${ServiceOrigin}/${name}.png`, box, signal),
+    );
+    [second, third].forEach((picture) => picture.catch(() => undefined));
+    await flush();
+    expect(downloads.map((d) => d.url)).toEqual([`${ServiceOrigin}/a.png`, `${ServiceOrigin}/b.png`]);
+    expect(downloads[0].request).toEqual(
+      expect.objectContaining({ maxBytes: 2 * 1024 * 1024, origin: ServiceOrigin }),
+    );
+    downloads[0].finish(small);
+    await expect(first).resolves.toBeDefined();
+    expect(downloads.map((d) => d.url)).toEqual([
+      `${ServiceOrigin}/a.png`,
+      `${ServiceOrigin}/b.png`,
+      `${ServiceOrigin}/c.png`,
+    ]);
+  });
+
+  it('gives a picture 5 s: at 4.9 s it is still loading, after 5 s it is refused', async () => {
+    const stalled = loadPicture(`${ServiceOrigin}/a.png`, box, signal);
+    stalled.catch(() => undefined);
+    await flush();
+    await act(async () => jest.advanceTimersByTime(4_900));
+    expect(downloads[0].request.signal.aborted).toBe(false);
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(downloads[0].request.signal.aborted).toBe(true);
+    await expect(stalled).rejects.toThrow(new PictureRefused('no picture within 5000 ms'));
   });
 });
 
