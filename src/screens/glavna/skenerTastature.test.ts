@@ -1,4 +1,4 @@
-import { najduzaPauza, najduziKod, SkenerTastature, type Taster } from './skenerTastature';
+import { najduziKod, SkenerTastature, type Taster } from './skenerTastature';
 
 /** Keys one after another, each `gap` ms after the last; "⏎" is Enter, "⇧" Shift. */
 function keys(text: string, gap: number, start = 1000): Taster[] {
@@ -18,10 +18,11 @@ function read(...bursts: Taster[][]): string[] {
 describe('keys from a counter scanner, told from a person by their pace', () => {
   it.each([
     ['a scanner burst', keys('K-1001⏎', 8), ['K-1001']],
-    ['a slow Bluetooth scanner, at the longest pause', keys('L-12-34⏎', najduzaPauza), ['L-12-34']],
+    // The pace as a number: at most 80 ms between two keys of a scanner's code.
+    ['a slow Bluetooth scanner, each key 80 ms after the last', keys('L-12-34⏎', 80), ['L-12-34']],
     ['a scanner that presses Shift for capitals', keys('⇧K-1001⏎', 6), ['K-1001']],
     ['a person typing the same code', keys('K-1001⏎', 180), []],
-    ['a pause just over the longest', keys('K-1001⏎', najduzaPauza + 1), []],
+    ['a key 81 ms after the last', keys('K-1001⏎', 81), []],
     ['Enter alone', keys('⏎', 5), []],
     ['two keys and Enter, as a fast hand may roll them', keys('K-⏎', 10), []],
     ['Enter after a pause', [...keys('K-1001', 8), { key: 'Enter', at: 1000 + 5 * 8 + 500 }], []],
