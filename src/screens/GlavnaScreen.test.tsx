@@ -4,7 +4,6 @@ import { BackHandler, StyleSheet } from 'react-native';
 import { pressBack } from '../test/back';
 import type { FakeService } from '../test/fakeService';
 import { flush, mainScreen, onTestClock, profile, scan, successAnimation } from '../test/mainHarness';
-import { tapGuardMs } from '../ui/tapGuard';
 
 jest.mock('./SkenerScreen', () => require('../test/standInScreens').ScriptedSkener);
 
@@ -72,8 +71,9 @@ describe('a double tap on "ZATVORI"', () => {
 
   it.each([
     ['in a double tap', 120, 1],
-    ['just inside the guard', tapGuardMs - 1, 1],
-    ['once the guard has passed', tapGuardMs, 2],
+    // The guard as a number: a tap 399 ms after the swap is the second of a double tap, one at 400 ms is not.
+    ['just inside the guard', 399, 1],
+    ['once the guard has passed', 400, 2],
   ])('a tap on the scan button %s after it (%i ms): %i redemptions in all', async (_, after, expected) => {
     const service = await mainScreen();
     service.reply('ocitaj-kupon', { body: coupon });
