@@ -10,6 +10,7 @@ import {
   failureAnimation,
   scan,
   scanButton,
+  scannedWithCamera,
   signIn,
   successAnimation,
   toast,
@@ -255,9 +256,7 @@ test.describe('axe finds no serious or critical violation', () => {
       withCamera,
       pageLog,
     }) => {
-      const page = await withCamera({ kind: 'qr', text: code });
-      await signIn(page);
-      await scan(page, amountDialog(page));
+      const page = await scannedWithCamera(withCamera, { kind: 'qr', text: code }, amountDialog);
       await expectAccessible(page, `the dialog "${title}"`);
       // An amount with a decimal separator is refused with a note under the field.
       await amountDialog(page).getByPlaceholder(hint).pressSequentially('1,');
@@ -274,9 +273,7 @@ test.describe('axe finds no serious or critical violation', () => {
   }
 
   test('on the refused card of a permanent discount', async ({ withCamera, pageLog }) => {
-    const page = await withCamera({ kind: 'qr', text: 'SP-5-34' });
-    await signIn(page);
-    await scan(page, amountDialog(page));
+    const page = await scannedWithCamera(withCamera, { kind: 'qr', text: 'SP-5-34' }, amountDialog);
     await confirmAmount(page, 'Stalni popust', 'Iznos kupovine', '');
     await expect(failureAnimation(page)).toBeVisible();
     await expect(toast(page)).toHaveText('Unesi iznos kupovine.');

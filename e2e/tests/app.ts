@@ -7,6 +7,7 @@ import { type ReceivedRequest, requests } from '../support/control';
 import { expect } from '../support/fixtures';
 import { origin } from '../support/settings';
 import { plainForm, storedForm } from '../support/storedForm';
+import type { CameraCode, VideoOptions } from '../support/y4m';
 
 export { plainForm, storedForm };
 
@@ -122,6 +123,25 @@ export async function signIn(
 export async function scan(page: Page, outcome: Locator): Promise<void> {
   await scanButton(page).click();
   await expect(outcome).toBeVisible({ timeout: 20_000 });
+}
+
+/** The `withCamera` fixture: a page in a browser of its own whose camera shows the code. */
+type WithCamera = (code: CameraCode, video?: VideoOptions) => Promise<Page>;
+
+/**
+ * A browser whose camera shows `code`, signed in, and the code scanned: ends when `outcome` (the result card
+ * unless told otherwise, or the amount dialog the code asks for first) is shown.
+ */
+export async function scannedWithCamera(
+  withCamera: WithCamera,
+  code: CameraCode,
+  outcome: (page: Page) => Locator = card,
+  video?: VideoOptions,
+): Promise<Page> {
+  const page = await withCamera(code, video);
+  await signIn(page);
+  await scan(page, outcome(page));
+  return page;
 }
 
 /** The open amount dialog, with this title: types into its field, if it has one, and presses "Potvrdi". */

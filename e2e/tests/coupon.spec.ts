@@ -11,6 +11,7 @@ import {
   requestsTo,
   scan,
   scanButton,
+  scannedWithCamera,
   signIn,
   successAnimation as success,
   toast,
@@ -23,9 +24,9 @@ test.describe('a coupon, scanned with the camera', () => {
     request,
   }) => {
     // Limunada: 250 din, with the coupon 199.5 din, so the discount is 20% and one price has a fraction.
-    const page = await withCamera({ kind: 'qr', text: 'K-1002' });
-    await signIn(page);
-    await scan(page, page.getByText('Očitan kupon', { exact: true }));
+    const page = await scannedWithCamera(withCamera, { kind: 'qr', text: 'K-1002' }, (p) =>
+      p.getByText('Očitan kupon', { exact: true }),
+    );
 
     await expect(card(page).getByText('Limunada 0,5 l', { exact: true })).toBeVisible();
     await expect(card(page).getByText('Kafe Zorab', { exact: true })).toBeVisible();
@@ -56,9 +57,7 @@ test.describe('a coupon, scanned with the camera', () => {
     pageLog,
     request,
   }) => {
-    const page = await withCamera({ kind: 'qr', text: 'K-1004' });
-    await signIn(page);
-    await scan(page, success(page));
+    const page = await scannedWithCamera(withCamera, { kind: 'qr', text: 'K-1004' }, success);
     // Both taps land where "ZATVORI" stood: the second one on "OČITAJ QR KOD", which took its place.
     await closeButton(page).dblclick();
     await expect(scanButton(page)).toBeVisible();
@@ -76,9 +75,7 @@ test.describe('a coupon, scanned with the camera', () => {
     withCamera,
     pageLog,
   }) => {
-    const page = await withCamera({ kind: 'qr', text: 'K-1001' });
-    await signIn(page);
-    await scan(page, success(page));
+    const page = await scannedWithCamera(withCamera, { kind: 'qr', text: 'K-1001' }, success);
     await expect(card(page).getByTestId('oznaka')).toHaveText('-29%');
     await closeCard(page);
 
@@ -109,9 +106,7 @@ test.describe('a coupon, scanned with the camera', () => {
   });
 
   test('a product barcode is not a code of ours', async ({ withCamera, pageLog, request }) => {
-    const page = await withCamera({ kind: 'ean13', digits: '860123456789' });
-    await signIn(page);
-    await scan(page, toast(page));
+    const page = await scannedWithCamera(withCamera, { kind: 'ean13', digits: '860123456789' }, toast);
     await expect(toast(page)).toHaveText('Kod nije ispravan!');
     await expect(scanButton(page)).toBeVisible();
     await expect(card(page)).toHaveCount(0);
@@ -124,9 +119,7 @@ test.describe('a coupon, scanned with the camera', () => {
     withCamera,
     pageLog,
   }) => {
-    const page = await withCamera({ kind: 'qr', text: 'K-1004' });
-    await signIn(page);
-    await scan(page, success(page));
+    const page = await scannedWithCamera(withCamera, { kind: 'qr', text: 'K-1004' }, success);
 
     await page.goBack();
     const question = page.getByText('Da li želiš da izađeš iz aplikacije?');

@@ -9,6 +9,7 @@ import {
   formField,
   requestsTo,
   scan,
+  scannedWithCamera,
   signIn,
   successAnimation,
   toast,
@@ -16,9 +17,9 @@ import {
 
 test.describe('a permanent discount, scanned with the camera', () => {
   test('records the purchase and shows its badge', async ({ withCamera, pageLog, request }) => {
-    const page = await withCamera({ kind: 'qr', text: 'SP-5-34' });
-    await signIn(page);
-    await scan(page, page.getByTestId('iznos'));
+    const page = await scannedWithCamera(withCamera, { kind: 'qr', text: 'SP-5-34' }, (p) =>
+      p.getByTestId('iznos'),
+    );
     await confirmAmount(page, 'Stalni popust', 'Iznos kupovine', '1200');
 
     await expect(card(page).getByText('Očitan stalni popust', { exact: true })).toBeVisible();
@@ -39,9 +40,9 @@ test.describe('a permanent discount, scanned with the camera', () => {
     pageLog,
   }) => {
     // Nothing typed: the service asks for the amount.
-    const page = await withCamera({ kind: 'qr', text: 'SP-5-34' });
-    await signIn(page);
-    await scan(page, page.getByTestId('iznos'));
+    const page = await scannedWithCamera(withCamera, { kind: 'qr', text: 'SP-5-34' }, (p) =>
+      p.getByTestId('iznos'),
+    );
     await confirmAmount(page, 'Stalni popust', 'Iznos kupovine', '');
 
     await expect(failureAnimation(page)).toBeVisible();
@@ -113,10 +114,9 @@ test.describe('an amount typed or pasted with separators', () => {
 
 test.describe('a welcome gift, scanned with the camera', () => {
   test('is given once and refused the second time', async ({ withCamera, pageLog, request }) => {
-    const page = await withCamera({ kind: 'qr', text: 'PD-7-34' });
-    await signIn(page);
-
-    await scan(page, page.getByTestId('iznos'));
+    const page = await scannedWithCamera(withCamera, { kind: 'qr', text: 'PD-7-34' }, (p) =>
+      p.getByTestId('iznos'),
+    );
     await confirmAmount(page, 'Poklon dobrodošlice', 'Iznos kupovine', '450');
     await expect(card(page).getByText('Očitan poklon dobrodošlice', { exact: true })).toBeVisible();
     await expect(card(page).getByText('Espreso dobrodošlice', { exact: true })).toBeVisible();

@@ -12,6 +12,7 @@ import {
   requestsTo,
   scan,
   scanButton,
+  scannedWithCamera,
   signIn,
   successAnimation,
   toast,
@@ -29,10 +30,9 @@ test.describe('a loyalty purchase, scanned with the camera', () => {
     pageLog,
     request,
   }) => {
-    const page = await withCamera({ kind: 'qr', text: 'L-12-34' });
-    await signIn(page);
-
-    await scan(page, page.getByTestId('iznos'));
+    const page = await scannedWithCamera(withCamera, { kind: 'qr', text: 'L-12-34' }, (p) =>
+      p.getByTestId('iznos'),
+    );
     await confirmAmount(page, title, 'Potrošeni iznos', '300');
     await expect(card(page).getByText(header, { exact: true })).toBeVisible();
     await expect(card(page).getByText('Kafa za poene', { exact: true })).toBeVisible();
@@ -63,9 +63,9 @@ test.describe('a loyalty purchase, scanned with the camera', () => {
     pageLog,
     request,
   }) => {
-    const page = await withCamera({ kind: 'qr', text: 'L-11-34' });
-    await signIn(page);
-    await scan(page, page.getByTestId('iznos'));
+    const page = await scannedWithCamera(withCamera, { kind: 'qr', text: 'L-11-34' }, (p) =>
+      p.getByTestId('iznos'),
+    );
 
     const field = page.getByTestId('iznos').getByPlaceholder('Broj proizvoda');
     await field.pressSequentially('2 kom');
@@ -112,9 +112,9 @@ test.describe('a loyalty purchase, scanned with the camera', () => {
     withCamera,
     pageLog,
   }) => {
-    const page = await withCamera({ kind: 'qr', text: 'L-12-34' });
-    await signIn(page);
-    await scan(page, page.getByTestId('iznos'));
+    const page = await scannedWithCamera(withCamera, { kind: 'qr', text: 'L-12-34' }, (p) =>
+      p.getByTestId('iznos'),
+    );
     await confirmAmount(page, title, 'Potrošeni iznos', '0');
     await expect(toast(page)).toHaveText('Iznos mora biti veći od nule.');
     await expect(card(page)).toHaveCount(0);

@@ -8,7 +8,7 @@ import { blackPng } from '../support/hugePng';
 import { largestGrowth, processPeaks } from '../support/memory';
 import { outDir, port } from '../support/settings';
 import { copiesOfCopies, manyElements, planted, scriptedSvg, svgFile } from '../support/svgPictures';
-import { card, closeCard, expectCardPicture, scan, signIn, toast } from './app';
+import { card, closeCard, expectCardPicture, scan, scannedWithCamera, signIn, toast } from './app';
 
 // Pictures that never finish, and pictures far too large: the app downloads them itself, a few at a time, each
 // within its time limit and byte cap and checked for its pixel size before anything decodes it, so that they
@@ -202,9 +202,7 @@ test.describe('SVG pictures that would take over the page', () => {
     request,
   }) => {
     await script(request, picture, { headers: { 'Content-Type': 'image/svg+xml' }, body: scriptedSvg });
-    const page = await withCamera({ kind: 'qr', text: 'K-1002' });
-    await signIn(page);
-    await scan(page, card(page));
+    const page = await scannedWithCamera(withCamera, { kind: 'qr', text: 'K-1002' });
     const drawn = card(page).locator('img');
     // Never a blob: address: a blob: document is of the page's origin, and a browser-opened one does not
     // take the page's policy with it.
@@ -266,9 +264,7 @@ test.describe('SVG pictures that would take over the page', () => {
 test.describe('pictures behind a redirect', () => {
   test('one within the service is followed and drawn', async ({ withCamera, pageLog, request }) => {
     await script(request, picture, { status: 302, headers: { Location: '/kuponi/kapucino.svg' } });
-    const page = await withCamera({ kind: 'qr', text: 'K-1002' });
-    await signIn(page);
-    await scan(page, card(page));
+    const page = await scannedWithCamera(withCamera, { kind: 'qr', text: 'K-1002' });
     await expectCardPicture(page, request, '/kuponi/kapucino.svg');
     expect(pageLog.errors).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { requests, seed } from '../support/control';
 import { expect, test } from '../support/fixtures';
-import { card, confirmAmount, requestsTo, scan, signIn, toast } from './app';
+import { card, confirmAmount, requestsTo, scan, scannedWithCamera, signIn, toast } from './app';
 
 test.describe('a session that the service ends while the dialog is open', () => {
   for (const { code, dialog, hint } of [
@@ -13,9 +13,9 @@ test.describe('a session that the service ends while the dialog is open', () => 
       pageLog,
       request,
     }) => {
-      const page = await withCamera({ kind: 'qr', text: code });
-      await signIn(page);
-      await scan(page, page.getByTestId('iznos'));
+      const page = await scannedWithCamera(withCamera, { kind: 'qr', text: code }, (p) =>
+        p.getByTestId('iznos'),
+      );
       // A reset forgets every session, the employee's among them.
       await seed(request);
       await confirmAmount(page, dialog, hint, '500');
