@@ -45,7 +45,7 @@ describe('the sign-in screen', () => {
     fireEvent.press(screen.getByText('PRIJAVI SE'));
     await waitFor(() => expect(service.sent('prijava')).toHaveLength(1));
     expect(service.sent('prijava')[0].body).toBe(body);
-    expect(service.sent('prijava')[0].headers['Content-Type']).toBe(
+    expect(service.sent('prijava')[0].headers['content-type']).toBe(
       'application/x-www-form-urlencoded; charset=utf-8',
     );
   });

@@ -1,6 +1,7 @@
 import { abortError } from '../service/fetchTypes';
 import type { Xhr } from '../service/transport.native';
 import { recordRequestAddress } from './canaryCheck';
+import { FakeXhr } from './fakeXhr';
 
 // A scripted partner service for component tests. The app reaches it through its own Android transport, over
 // an XMLHttpRequest that plays the script; the global fetch, which jest-expo replaces, answers it as well.
@@ -120,83 +121,36 @@ export class FakeService {
   };
 }
 
-type Handler = (() => void) | null;
-
 /**
- * An XMLHttpRequest over a scripted fetch, with the events React Native's gives: the headers, one progress
- * report with the whole body's size (as the native client's last one), then load; or error; or, once
- * aborted, abort at once and nothing after it.
+ * React Native's XMLHttpRequest whose native side is a scripted fetch: the headers, one progress report with
+ * the whole body's size (as the native client's last one), then the body; or the failure of the connection.
  */
 function scriptedXhr(fetch: FakeService['fetch']): new () => Xhr {
-  return class ScriptedXhr implements Xhr {
-    readyState = 0;
-    status = 0;
-    response: unknown = null;
-    responseType = 'arraybuffer' as const;
-    onreadystatechange: Handler = null;
-    onprogress: ((event: { loaded: number }) => void) | null = null;
-    onload: Handler = null;
-    onerror: Handler = null;
-    ontimeout: Handler = null;
-    onabort: Handler = null;
-    onloadend: Handler = null;
-    private url = '';
-    private readonly headers: Record<string, string> = {};
-    private lookup: (name: string) => string | null = () => null;
+  class ScriptedXhr extends FakeXhr {
     private readonly controller = new AbortController();
-    private done = false;
 
-    open(_method: string, url: string): void {
-      this.url = url;
-      this.readyState = 1;
+    protected override sentToNative(): void {
+      void this.play(String(this.sent[0]));
     }
 
-    setRequestHeader(name: string, value: string): void {
-      this.headers[name] = value;
-    }
-
-    getResponseHeader(name: string): string | null {
-      return this.lookup(name);
-    }
-
-    send(body: string): void {
-      void this.play(body);
-    }
-
-    abort(): void {
-      if (this.done) return;
+    protected override hungUp(): void {
       this.controller.abort();
-      this.end(this.onabort);
     }
 
     private async play(body: string): Promise<void> {
       const { signal } = this.controller;
       try {
-        const reply = await fetch(this.url, { headers: this.headers, body, signal });
-        if (this.done) return;
-        this.status = reply.status;
-        this.lookup = reply.headers.get;
-        this.readyState = 2;
-        this.onreadystatechange?.();
-        const bytes = await reply.arrayBuffer();
-        if (this.done) return;
-        this.onprogress?.({ loaded: bytes.byteLength });
-        if (this.done) return;
-        this.response = bytes;
-        this.end(this.onload);
+        const reply = await fetch(this.url, { headers: { ...this.requestHeaders }, body, signal });
+        this.respond(reply.status, reply.headers.get);
+        const bytes = new Uint8Array(await reply.arrayBuffer());
+        this.progress(bytes.byteLength);
+        this.finish(bytes);
       } catch {
-        if (!this.done) this.end(this.onerror);
+        this.fail();
       }
     }
-
-    private end(handler: Handler): void {
-      this.done = true;
-      this.readyState = 4;
-      this.onreadystatechange?.();
-      handler?.();
-      this.onloadend?.();
-    }
-  };
+  }
+  return ScriptedXhr as unknown as new () => Xhr;
 }
 
 /** Puts a fresh scripted service in place of the platform's HTTP clients for the current test. */

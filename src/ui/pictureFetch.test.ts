@@ -1,6 +1,7 @@
 // The two platforms' picture downloads, each over a stand-in for its HTTP client: the browser's fetch with a
 // body stream, which follows redirects itself, and React Native's XMLHttpRequest with its progress reports,
 // over the networking module's client, which follows none.
+import { FakeXhr, fakeXhrForEachTest } from '../test/fakeXhr';
 import { showPicture } from './pictureAddress';
 import { readPicture as readOnPhone } from './pictureFetch.native';
 import { readPicture as readInBrowser } from './pictureFetch.web';
@@ -130,8 +131,6 @@ describe('a picture in the browser', () => {
   });
 });
 
-type Handler = (() => void) | null;
-
 /** What a server answers at each address (`held`: nothing yet); any other address is a 404. */
 type Site = Record<string, { status: number; location?: string; body?: Uint8Array; held?: true }>;
 
@@ -173,87 +172,33 @@ function browserSite(site: Site) {
   return asked;
 }
 
-/** React Native's XMLHttpRequest as far as the picture download uses it; the test plays the native side. */
-class FakeXhr {
-  static last: FakeXhr;
-  /** When set, each request is answered from it, as the networking module's client would: no redirect followed. */
+/** React Native's XMLHttpRequest whose native side, once `site` is set, answers from it: no redirect followed. */
+class SiteXhr extends FakeXhr {
   static site: Site | undefined;
   static asked: string[] = [];
-  readyState = 0;
-  status = 0;
-  response: unknown = null;
-  responseType = '';
-  onreadystatechange: Handler = null;
-  onprogress: ((event: { loaded: number }) => void) | null = null;
-  onload: Handler = null;
-  onerror: Handler = null;
-  ontimeout: Handler = null;
-  onabort: Handler = null;
-  onloadend: Handler = null;
-  opened: string[] = [];
-  sent: unknown[] = [];
-  requestHeaders: Record<string, string> = {};
-  replyHeaders: Record<string, string> = {};
-  aborted = false;
 
-  constructor() {
-    FakeXhr.last = this;
-  }
-  open(method: string, url: string) {
-    this.opened = [method, url];
-  }
-  setRequestHeader(name: string, value: string) {
-    this.requestHeaders[name] = value;
-  }
-  send(body: unknown) {
-    this.sent.push(body);
-    const site = FakeXhr.site;
+  protected override sentToNative(): void {
+    const site = SiteXhr.site;
     if (site === undefined) return;
-    const url = this.opened[1];
-    FakeXhr.asked.push(url);
+    const { url } = this;
+    SiteXhr.asked.push(url);
     queueMicrotask(() => {
       const reply = site[url] ?? { status: 404 };
       if (reply.held) return;
       const body = reply.body ?? new Uint8Array(0);
       const replyHeaders: Record<string, string> = { 'content-length': String(body.length) };
       if (reply.location !== undefined) replyHeaders.location = reply.location;
-      this.headers(reply.status, replyHeaders);
-      if (this.aborted) return;
-      this.onprogress?.({ loaded: body.length });
-      this.load(body);
+      this.respond(reply.status, replyHeaders);
+      this.progress(body.length);
+      this.finish(body);
     });
-  }
-  getResponseHeader(name: string) {
-    return this.replyHeaders[name.toLowerCase()] ?? null;
-  }
-  abort() {
-    if (this.aborted) return;
-    this.aborted = true;
-    this.onabort?.();
-    this.onloadend?.();
-  }
-  headers(status: number, replyHeaders: Record<string, string> = {}) {
-    this.status = status;
-    this.replyHeaders = replyHeaders;
-    this.readyState = 2;
-    this.onreadystatechange?.();
-  }
-  load(bytes: Uint8Array) {
-    this.response = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
-    this.readyState = 4;
-    this.onload?.();
-    this.onloadend?.();
   }
 }
 
-const originalXhr = globalThis.XMLHttpRequest;
+fakeXhrForEachTest(SiteXhr);
 beforeEach(() => {
-  (globalThis as { XMLHttpRequest: unknown }).XMLHttpRequest = FakeXhr;
-  FakeXhr.site = undefined;
-  FakeXhr.asked = [];
-});
-afterEach(() => {
-  globalThis.XMLHttpRequest = originalXhr;
+  SiteXhr.site = undefined;
+  SiteXhr.asked = [];
 });
 
 describe('a picture on the phone', () => {
@@ -263,11 +208,11 @@ describe('a picture on the phone', () => {
     const xhr = FakeXhr.last;
     expect(xhr.opened).toEqual(['GET', 'http://svc/a.png']);
     expect(xhr.sent).toEqual([null]);
-    expect(xhr.requestHeaders).toEqual({ 'Accept-Encoding': 'identity' });
+    expect(xhr.requestHeaders).toEqual({ 'accept-encoding': 'identity' });
     expect(xhr.responseType).toBe('arraybuffer');
-    xhr.headers(200, { 'content-length': '24' });
-    xhr.onprogress?.({ loaded: 24 });
-    xhr.load(headers.png(10, 10).subarray(0, 24));
+    xhr.respond(200, { 'content-length': '24' });
+    xhr.progress(24);
+    xhr.finish(headers.png(10, 10).subarray(0, 24));
     expect((await picture).length).toBe(24);
     expect(inspect).toHaveBeenCalledTimes(1);
   });
@@ -275,10 +220,10 @@ describe('a picture on the phone', () => {
   it('hangs up once the progress passes the byte cap', async () => {
     const picture = readOnPhone('http://svc/endless.png', request());
     const xhr = FakeXhr.last;
-    xhr.headers(200);
-    xhr.onprogress?.({ loaded: cap });
+    xhr.respond(200);
+    xhr.progress(cap);
     expect(xhr.aborted).toBe(false);
-    xhr.onprogress?.({ loaded: cap + 1 });
+    xhr.progress(cap + 1);
     expect(xhr.aborted).toBe(true);
     await expect(picture).rejects.toThrow(new PictureRefused(`over ${cap} bytes`));
   });
@@ -289,15 +234,15 @@ describe('a picture on the phone', () => {
     ['a status other than 200', 404, {}, /status 404/],
   ])('refuses %s at its headers', async (_, status, replyHeaders, reason) => {
     const picture = readOnPhone('http://svc/a.png', request());
-    FakeXhr.last.headers(status, replyHeaders);
+    FakeXhr.last.respond(status, replyHeaders);
     expect(FakeXhr.last.aborted).toBe(true);
     await expect(picture).rejects.toThrow(reason);
   });
 
   it('refuses a whole body over the cap that no progress reported', async () => {
     const picture = readOnPhone('http://svc/a.png', request());
-    FakeXhr.last.headers(200);
-    FakeXhr.last.load(new Uint8Array(cap + 1));
+    FakeXhr.last.respond(200);
+    FakeXhr.last.finish(new Uint8Array(cap + 1));
     await expect(picture).rejects.toThrow(PictureRefused);
   });
 
@@ -318,7 +263,7 @@ it('a picture is shown from a data: address on both platforms, never a blob: of 
 
 describe.each<[string, (site: Site) => string[], ReadPicture]>([
   ['in the browser', browserSite, readInBrowser],
-  ['on the phone', (site) => ((FakeXhr.site = site), FakeXhr.asked), readOnPhone],
+  ['on the phone', (site) => ((SiteXhr.site = site), SiteXhr.asked), readOnPhone],
 ])('a picture behind a redirect, %s', (_, serve, read) => {
   const start = 'http://svc/kuponi/a.svg';
   const picture = headers.svg(10, 10);
@@ -384,9 +329,9 @@ describe('a redirect on the phone, where the app follows it itself', () => {
     for (let hop = 0; hop <= maxRedirects; hop++) {
       site[hop === 0 ? start : `http://svc/r/${hop}.svg`] = { status: 307, location: `/r/${hop + 1}.svg` };
     }
-    FakeXhr.site = site;
+    SiteXhr.site = site;
     await expect(readOnPhone(start, request())).rejects.toThrow(`more than ${maxRedirects} redirects`);
-    expect(FakeXhr.asked).toHaveLength(maxRedirects + 1);
+    expect(SiteXhr.asked).toHaveLength(maxRedirects + 1);
   });
 
   it.each([
@@ -395,13 +340,13 @@ describe('a redirect on the phone, where the app follows it itself', () => {
     ['a backslash', '/\\elsewhere/b.svg'],
     ['no Location at all', undefined],
   ])('never asks for the address of a redirect with %s', async (__, location) => {
-    FakeXhr.site = { [start]: { status: 302, location } };
+    SiteXhr.site = { [start]: { status: 302, location } };
     await expect(readOnPhone(start, request())).rejects.toThrow(PictureRefused);
-    expect(FakeXhr.asked).toEqual([start]);
+    expect(SiteXhr.asked).toEqual([start]);
   });
 
   it('stops a redirect it follows when its signal is aborted', async () => {
-    FakeXhr.site = {
+    SiteXhr.site = {
       [start]: { status: 302, location: '/b.svg' },
       'http://svc/b.svg': { status: 200, held: true },
     };
@@ -410,7 +355,7 @@ describe('a redirect on the phone, where the app follows it itself', () => {
     await new Promise<void>((resolve) => setImmediate(resolve));
     controller.abort();
     await expect(picture).rejects.toThrow('aborted');
-    expect(FakeXhr.asked).toEqual([start, 'http://svc/b.svg']);
+    expect(SiteXhr.asked).toEqual([start, 'http://svc/b.svg']);
     expect(FakeXhr.last.aborted).toBe(true);
   });
 });
