@@ -6,7 +6,7 @@ import { showPicture } from './pictureAddress';
 import { readPicture as readOnPhone } from './pictureFetch.native';
 import { readPicture as readInBrowser } from './pictureFetch.web';
 import { headers } from './pictureSamples';
-import { maxRedirects, PictureRefused, type PictureRequest, type ReadPicture } from './pictureTypes';
+import { PictureRefused, type PictureRequest, type ReadPicture } from './pictureTypes';
 
 const cap = 1000;
 const origin = 'http://svc';
@@ -287,11 +287,8 @@ describe.each<[string, (site: Site) => string[], ReadPicture]>([
     ['given from the root', ['/slike/b.svg'], 'http://svc/slike/b.svg'],
     ['with dot segments', ['../slike/./b.svg'], 'http://svc/slike/b.svg'],
     ['with the scheme’s port written out', ['http://svc:80/b.svg'], 'http://svc/b.svg'],
-    [
-      `${maxRedirects} times, by each redirect status`,
-      hops(maxRedirects),
-      `http://svc/r/${maxRedirects}.svg`,
-    ],
+    // The phone's own count, as a number: 5 hops within the service.
+    ['5 times, by each redirect status', hops(5), 'http://svc/r/5.svg'],
   ])('is followed %s', async (__, locations, end) => {
     const asked = serve(chain(locations, end));
     await expect(read(start, request())).resolves.toEqual(picture);
@@ -324,14 +321,14 @@ describe.each<[string, (site: Site) => string[], ReadPicture]>([
 describe('a redirect on the phone, where the app follows it itself', () => {
   const start = 'http://svc/kuponi/a.svg';
 
-  it(`takes ${maxRedirects} within the service, and refuses the next without asking for it`, async () => {
+  it('takes 5 within the service, and refuses the sixth without asking for it', async () => {
     const site: Site = {};
-    for (let hop = 0; hop <= maxRedirects; hop++) {
+    for (let hop = 0; hop <= 5; hop++) {
       site[hop === 0 ? start : `http://svc/r/${hop}.svg`] = { status: 307, location: `/r/${hop + 1}.svg` };
     }
     SiteXhr.site = site;
-    await expect(readOnPhone(start, request())).rejects.toThrow(`more than ${maxRedirects} redirects`);
-    expect(SiteXhr.asked).toHaveLength(maxRedirects + 1);
+    await expect(readOnPhone(start, request())).rejects.toThrow('more than 5 redirects');
+    expect(SiteXhr.asked).toHaveLength(6);
   });
 
   it.each([
