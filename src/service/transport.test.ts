@@ -1,6 +1,7 @@
 // The two transports, each with the far side of its connection played by the test: the Android one over React
 // Native's own XMLHttpRequest with the native networking module replaced, the web one over a fetch that
 // answers as a browser's does. One table of replies runs against both, through `call`, as the app sends.
+import { latestRequest, native } from '../test/nativeNetworking';
 import { recordingStore } from '../test/service/harness';
 import { abortError, type BodyReader, type Fetch, type FetchInit, type FetchResponse } from './fetchTypes';
 import { call } from './protocol';
@@ -8,51 +9,7 @@ import { maxReplyBytes } from './replySize';
 import { transport as androidTransport, type Xhr } from './transport.native';
 import { transport as webTransport } from './transport.web';
 
-interface NativeRequest {
-  id: number;
-  method: string;
-  url: string;
-  headers: Record<string, string>;
-  body: unknown;
-  responseType: string;
-  incrementalUpdates: boolean;
-}
-
-type Listener = (args: unknown[]) => void;
-
-const mockNative = {
-  requests: [] as NativeRequest[],
-  aborted: [] as number[],
-  listeners: new Map<string, Set<Listener>>(),
-};
-
-jest.mock('react-native/Libraries/Network/RCTNetworking', () => ({
-  __esModule: true,
-  default: {
-    addListener: (type: string, listener: Listener) => {
-      const set = mockNative.listeners.get(type) ?? new Set<Listener>();
-      mockNative.listeners.set(type, set);
-      set.add(listener);
-      return { remove: () => set.delete(listener) };
-    },
-    sendRequest: (
-      method: string,
-      _trackingName: unknown,
-      url: string,
-      headers: Record<string, string>,
-      body: unknown,
-      responseType: string,
-      incrementalUpdates: boolean,
-      _timeout: number,
-      created: (id: number) => void,
-    ) => {
-      const id = mockNative.requests.length + 1;
-      mockNative.requests.push({ id, method, url, headers, body, responseType, incrementalUpdates });
-      created(id);
-    },
-    abortRequest: (id: number) => mockNative.aborted.push(id),
-  },
-}));
+jest.mock('react-native/Libraries/Network/RCTNetworking', () => require('../test/nativeNetworking').module);
 
 const { default: ReactNativeXhr } = jest.requireActual<{ default: new () => Xhr }>(
   'react-native/Libraries/Network/XMLHttpRequest',
@@ -84,23 +41,15 @@ interface Wire {
 
 /** The native side of the latest request, with the events React Native's module emits. */
 function nativeWire(): Wire {
-  const request = mockNative.requests.at(-1);
-  if (request === undefined) throw new Error('nothing was sent');
-  const { id } = request;
-  const emit = (type: string, ...args: unknown[]) => {
-    for (const listener of [...(mockNative.listeners.get(type) ?? [])]) listener([id, ...args]);
-  };
+  const side = latestRequest();
   return {
-    request: () => request,
-    requests: () => mockNative.requests.length,
-    respond: (status, headers = {}) => emit('didReceiveNetworkResponse', status, headers, request.url),
-    arrived: async (total) => emit('didReceiveNetworkDataProgress', total, -1),
-    finish: (text) => {
-      emit('didReceiveNetworkData', Buffer.from(text, 'utf8').toString('base64'));
-      emit('didCompleteNetworkResponse', '', false);
-    },
-    fail: (message) => emit('didCompleteNetworkResponse', message, false),
-    hungUp: () => mockNative.aborted.includes(id),
+    request: () => side.request,
+    requests: () => native.requests.length,
+    respond: (status, headers = {}) => side.respond(status, headers),
+    arrived: async (total) => side.progress(total),
+    finish: (text) => side.finish(Buffer.from(text, 'utf8')),
+    fail: (message) => side.fail(message),
+    hungUp: side.hungUp,
   };
 }
 
@@ -256,8 +205,7 @@ const platforms: Platform[] = [
 ];
 
 beforeEach(() => {
-  mockNative.requests.length = 0;
-  mockNative.aborted.length = 0;
+  native.clear();
   web = browser();
   // Where React Native puts its XMLHttpRequest; the test environment has none of its own.
   (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = ReactNativeXhr;
@@ -402,7 +350,7 @@ describe.each(platforms)('$name', (platform) => {
 describe('the Android transport alone', () => {
   it('asks for the bytes in Base64 with progress reports, and for no compression', async () => {
     const { result, wire } = scan(platforms[0]);
-    expect(mockNative.requests).toEqual([
+    expect(native.requests).toEqual([
       expect.objectContaining({
         headers: expect.objectContaining({ 'accept-encoding': 'identity' }),
         // Without both the native client sends no count of the bytes before the whole body is in.
