@@ -87,6 +87,20 @@ describe('the chunk loader', () => {
     expect(loader.state()).toMatchObject({ kind: 'loaded', round: 0 });
   });
 
+  it('tries again after 1, 2, 4, 8 and 16 s, each wait counted from the failure before, then gives up', async () => {
+    const importChunk = scriptedImport([false, false, false, false, false, false, true]);
+    const loader = chunkLoader(importChunk, () => undefined);
+    loader.request();
+    await advance(0);
+    for (const [i, wait] of [1_000, 2_000, 4_000, 8_000, 16_000].entries()) {
+      await advance(wait - 1);
+      expect(importChunk).toHaveBeenCalledTimes(1 + i);
+      await advance(1);
+      expect(importChunk).toHaveBeenCalledTimes(2 + i);
+    }
+    expect(loader.state()).toMatchObject({ kind: 'gaveUp', round: 0 });
+  });
+
   it('tries no more often while one is waiting, however often it is asked', async () => {
     const importChunk = scriptedImport([false, true]);
     const loader = chunkLoader(importChunk, () => undefined);
