@@ -106,99 +106,115 @@ async function tryCase(
   }
 }
 
-/** verzija and splash-prijava: every case is a fresh start of the app with a token stored. */
-async function startUpEndpoint(run: Run, endpoint: FaultEndpoint, failures: string[]): Promise<void> {
-  const { page, request, pageLog } = run;
+/** How the cases of one endpoint are put to the app. */
+interface Stage {
+  /** Readies the page before the first case, and again after a case that failed. */
+  open: () => Promise<void>;
+  /** What the app keeps before the case, with the page ready for the request under test. */
+  before: () => Promise<Record<string, string>>;
+  /** Makes the app send the request under test. */
+  send: () => Promise<void>;
+  /** Replies scripted beside the fault, for requests that come before the one under test. */
+  also?: [string, WireReply][];
+  /** How long the first toast may take, from the moment the request is sent. */
+  firstToastMs: number;
+}
+
+/** Every case of the table against one endpoint, in one page; each case's failure is recorded for the end. */
+async function everyFault(
+  run: Run,
+  endpoint: FaultEndpoint,
+  failures: string[],
+  stage: Stage,
+): Promise<void> {
+  const { request, pageLog } = run;
+  await stage.open();
   for (const fault of faultCases) {
     await tryCase(
       failures,
       endpoint,
       fault,
       async () => {
+        const before = await stage.before();
         await clearScripts(request);
-        // The version request is answered by the service itself when it is not the one under test.
         await scriptFault(request, endpoint.wire, fault.reply(endpoint));
+        for (const [to, reply] of stage.also ?? []) await scriptFault(request, to, reply);
         const errorsBefore = pageLog.errors.length;
-        await page.goto('/');
-        await expectOutcome(run, endpoint, fault, storedAtStart, errorsBefore, endpoint.limitMs + 10_000);
+        await stage.send();
+        await expectOutcome(run, endpoint, fault, before, errorsBefore, stage.firstToastMs);
       },
-      async () => undefined,
+      stage.open,
     );
   }
+}
+
+/** verzija and splash-prijava: every case is a fresh start of the app with a token stored. */
+function startUp({ page }: Run, endpoint: FaultEndpoint): Stage {
+  return {
+    open: async () => undefined,
+    before: async () => storedAtStart,
+    // The version request is answered by the service itself when it is not the one under test.
+    send: async () => {
+      await page.goto('/');
+    },
+    firstToastMs: endpoint.limitMs + 10_000,
+  };
 }
 
 /** prijava: the service refuses the stored token at start, and the sign-in screen takes every case in turn. */
-async function signInEndpoint(run: Run, endpoint: FaultEndpoint, failures: string[]): Promise<void> {
-  const { page, request, pageLog } = run;
-  const open = async () => {
-    await clearScripts(request);
-    await script(request, 'splash-prijava', {
-      body: JSON.stringify({ Status: 0, Poruka: 'Prijavi se ponovo.' }),
-    });
-    await page.goto('/');
-    await page.getByPlaceholder('Korisničko ime').fill('ana');
-    await page.getByPlaceholder('Lozinka').fill('lozinka');
-    await expect.poll(() => shownToasts(page)).toEqual(['Prijavi se ponovo.']);
+function signInScreen({ page, request }: Run, endpoint: FaultEndpoint): Stage {
+  return {
+    open: async () => {
+      await clearScripts(request);
+      await script(request, 'splash-prijava', {
+        body: JSON.stringify({ Status: 0, Poruka: 'Prijavi se ponovo.' }),
+      });
+      await page.goto('/');
+      await page.getByPlaceholder('Korisničko ime').fill('ana');
+      await page.getByPlaceholder('Lozinka').fill('lozinka');
+      await expect.poll(() => shownToasts(page)).toEqual(['Prijavi se ponovo.']);
+    },
+    before: () => storedEntries(page),
+    send: async () => {
+      await forgetToasts(page);
+      await page.getByText('PRIJAVI SE', { exact: true }).click();
+    },
+    firstToastMs: endpoint.limitMs + 10_000,
   };
-  await open();
-  for (const fault of faultCases) {
-    await tryCase(
-      failures,
-      endpoint,
-      fault,
-      async () => {
-        await clearScripts(request);
-        await scriptFault(request, 'prijava', fault.reply(endpoint));
-        const before = await storedEntries(page);
-        await forgetToasts(page);
-        const errorsBefore = pageLog.errors.length;
-        await page.getByText('PRIJAVI SE', { exact: true }).click();
-        await expectOutcome(run, endpoint, fault, before, errorsBefore, endpoint.limitMs + 10_000);
-      },
-      open,
-    );
-  }
 }
 
 /** The five redemption endpoints: signed in once, each case scans the endpoint's code again. */
-async function redemptionEndpoint(run: Run, endpoint: FaultEndpoint, failures: string[]): Promise<void> {
-  const { page, request, pageLog } = run;
+function redemption({ page, request }: Run, endpoint: FaultEndpoint): Stage {
   const name: EndpointName = endpoint.name;
   const hint = amountHints[name];
-  const open = async () => {
-    await clearScripts(request);
-    await page.evaluate(() => localStorage.clear());
-    await signIn(page);
-  };
-  await signIn(page);
-  for (const fault of faultCases) {
-    await tryCase(
-      failures,
-      endpoint,
-      fault,
-      async () => {
-        if (await closeButton(page).isVisible()) await closeCard(page);
-        await expect(scanButton(page)).toBeVisible();
+  let signedIn = false;
+  return {
+    open: async () => {
+      if (signedIn) {
         await clearScripts(request);
-        const replies: [string, WireReply][] = [[endpoint.wire, fault.reply(endpoint)]];
-        if (name === 'ocitajLojalnost') replies.push(['tip-lojalnosti', loyaltyTypeReply]);
-        for (const [to, reply] of replies) await scriptFault(request, to, reply);
-        const before = await storedEntries(page);
-        await forgetToasts(page);
-        const errorsBefore = pageLog.errors.length;
-        await scanButton(page).click();
-        if (hint !== undefined) {
-          // The fake camera has to start again for every scan, which takes a moment.
-          const dialog = page.getByTestId('iznos');
-          await expect(dialog).toBeVisible({ timeout: 20_000 });
-          await dialog.getByPlaceholder(hint).fill('1500');
-          await dialog.getByText('Potvrdi', { exact: true }).click();
-        }
-        await expectOutcome(run, endpoint, fault, before, errorsBefore, 25_000);
-      },
-      open,
-    );
-  }
+        await page.evaluate(() => localStorage.clear());
+      }
+      signedIn = true;
+      await signIn(page);
+    },
+    before: async () => {
+      if (await closeButton(page).isVisible()) await closeCard(page);
+      await expect(scanButton(page)).toBeVisible();
+      return storedEntries(page);
+    },
+    also: name === 'ocitajLojalnost' ? [['tip-lojalnosti', loyaltyTypeReply]] : [],
+    send: async () => {
+      await forgetToasts(page);
+      await scanButton(page).click();
+      if (hint === undefined) return;
+      // The fake camera has to start again for every scan, which takes a moment.
+      const dialog = page.getByTestId('iznos');
+      await expect(dialog).toBeVisible({ timeout: 20_000 });
+      await dialog.getByPlaceholder(hint).fill('1500');
+      await dialog.getByText('Potvrdi', { exact: true }).click();
+    },
+    firstToastMs: 25_000,
+  };
 }
 
 test('every fault of the table at every endpoint', async ({ page, request, pageLog, withCamera }) => {
@@ -214,14 +230,15 @@ test('every fault of the table at every endpoint', async ({ page, request, pageL
       const code = codes[endpoint.name];
       if (code === undefined) {
         const run = { page, request, pageLog };
-        if (endpoint.name === 'prijava') await signInEndpoint(run, endpoint, failures);
-        else await startUpEndpoint(run, endpoint, failures);
+        const stage = endpoint.name === 'prijava' ? signInScreen : startUp;
+        await everyFault(run, endpoint, failures, stage(run, endpoint));
         return;
       }
       // One browser per code, as the fake camera needs; closed as soon as its endpoint is done.
       const cameraPage = await withCamera({ kind: 'qr', text: code });
       await recordToasts(cameraPage);
-      await redemptionEndpoint({ page: cameraPage, request, pageLog }, endpoint, failures);
+      const run = { page: cameraPage, request, pageLog };
+      await everyFault(run, endpoint, failures, redemption(run, endpoint));
       await cameraPage.context().browser()?.close();
     });
   }
