@@ -5,6 +5,7 @@ import { StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColour } from '../funkcije/Funkcije';
+import { SkenerTastature } from '../lib/skenerTastature';
 import { ServiceOrigin } from '../platform/config';
 import { exitApp } from '../platform/exitApp';
 import { usePaintMark } from '../platform/perf';
@@ -20,7 +21,6 @@ import { useTapGuard } from '../ui/tapGuard';
 import { sp } from '../ui/textSize';
 import { _GlavnaScreenState } from './glavna/GlavnaState';
 import { PripremaKartice } from './glavna/pripremaKartice';
-import { SkenerTastature } from './glavna/skenerTastature';
 import { UlazTastera } from './glavna/UlazTastera';
 
 const logoWidth = 96;

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { najduzaPauza } from '../screens/glavna/skenerTastature';
+import { najduzaPauza } from '../lib/skenerTastature';
 import { androidKeys, hardwareKeys } from '../test/hardwareKeys';
 import { KodDijalog } from './KodDijalog';
 

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { type OcitanUPolju, SkenerUPolju } from '../screens/glavna/skenerTastature';
+import { type OcitanUPolju, SkenerUPolju } from '../lib/skenerTastature';
 
 type Dogadjaj = { timeStamp?: number } | undefined;
 
@@ -28,7 +28,7 @@ export interface PoljeSaSkenerom {
 
 /**
  * A dialog's field that a counter scanner may type into: tells its bursts from a person's keys by their pace, as
- * the main screen does (skenerTastature.ts), and its Enter from a person's.
+ * the main screen does (lib/skenerTastature.ts), and its Enter from a person's.
  */
 export function usePoljeSaSkenerom(): PoljeSaSkenerom {
   const [skener] = useState(() => new SkenerUPolju());

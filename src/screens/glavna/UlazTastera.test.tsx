@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { JSDOM } from 'jsdom';
 import type { ComponentType } from 'react';
 
+import { SkenerTastature, type UlazTasteraProps } from '../../lib/skenerTastature';
 import { typeIntoCounterScanner } from '../../test/counterScanner';
 import { androidKeys } from '../../test/hardwareKeys';
-import { SkenerTastature, type UlazTasteraProps } from './skenerTastature';
 
 // The keys of a counter scanner on each platform, each implementation loaded by its own path: the phone's
 // (UlazTastera.tsx) reads them from an invisible text field, the web's (UlazTastera.web.tsx) from the page's

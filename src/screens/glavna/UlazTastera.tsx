@@ -11,7 +11,7 @@
 import { useEffect, useRef } from 'react';
 import { AppState, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 
-import type { UlazTasteraProps } from './skenerTastature';
+import type { UlazTasteraProps } from '../../lib/skenerTastature';
 
 /** Past this much text the field is emptied even without an Enter: it holds nothing but one burst. */
 const najviseTeksta = 512;

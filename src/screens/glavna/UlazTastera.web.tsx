@@ -3,7 +3,7 @@
 // focused button.
 import { useEffect, useRef } from 'react';
 
-import type { UlazTasteraProps } from './skenerTastature';
+import type { UlazTasteraProps } from '../../lib/skenerTastature';
 
 /** Keys typed where text is edited belong to that field. */
 function uPolju(target: EventTarget | null): boolean {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { najduzaPauza } from '../../lib/skenerTastature';
 import { pressBack } from '../../test/back';
 import type { FakeService } from '../../test/fakeService';
 import { androidKeys, hardwareKeys } from '../../test/hardwareKeys';
 import { closeCard, flush, holdReplies, mainScreen, onTestClock, scan } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
-import { najduzaPauza } from './skenerTastature';
 
 jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { najduzaPauza } from '../../lib/skenerTastature';
 import { pressBack } from '../../test/back';
 import { counterScannerField, typeIntoCounterScanner } from '../../test/counterScanner';
 import type { FakeService } from '../../test/fakeService';
 import { androidKeys, backgroundAndBack, hardwareKeys } from '../../test/hardwareKeys';
 import { closeCard, flush, mainScreen, onTestClock, scan } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
-import { najduzaPauza } from './skenerTastature';
 
 // Each time the scanner screen opens: a counter scanner's Enter must never open it.
 const mockScannerOpened = { count: 0 };
