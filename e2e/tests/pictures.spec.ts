@@ -25,6 +25,15 @@ const stalled = {
   holdOpenMs: 60_000,
 };
 
+/** The card picture's request, once it has finished or failed in the page. */
+function pictureRequestEnded(page: Page): Promise<unknown> {
+  const done = (r: { url(): string }) => new URL(r.url()).pathname === picture;
+  return Promise.race([
+    page.waitForEvent('requestfinished', { predicate: done, timeout: 30_000 }),
+    page.waitForEvent('requestfailed', { predicate: done, timeout: 30_000 }),
+  ]);
+}
+
 /** Two frames of the page: whatever is on screen by then has been drawn once. */
 const twoFrames = (page: Page) =>
   page.evaluate(
@@ -169,11 +178,7 @@ test.describe('pictures too large to draw', () => {
       bodyFile: path.relative(outDir, file),
     });
     const page = await withCamera({ kind: 'qr', text: 'K-1002' });
-    const done = (r: { url(): string }) => new URL(r.url()).pathname === picture;
-    const downloaded = Promise.race([
-      page.waitForEvent('requestfinished', { predicate: done, timeout: 30_000 }),
-      page.waitForEvent('requestfailed', { predicate: done, timeout: 30_000 }),
-    ]);
+    const downloaded = pictureRequestEnded(page);
     await signIn(page);
     // The logo drawn: the main screen's own pictures are in the first reading.
     await expect(page.getByTestId('logo').locator('img')).toHaveAttribute('src', /^data:image\/svg\+xml;/);
@@ -236,11 +241,7 @@ test.describe('SVG pictures that would take over the page', () => {
       test(name, async ({ withCamera, pageLog, request }) => {
         await script(request, picture, { headers: { 'Content-Type': 'image/svg+xml' }, ...body });
         const page = await withCamera({ kind: 'qr', text: 'K-1002' });
-        const done = (r: { url(): string }) => new URL(r.url()).pathname === picture;
-        const downloaded = Promise.race([
-          page.waitForEvent('requestfinished', { predicate: done, timeout: 30_000 }),
-          page.waitForEvent('requestfailed', { predicate: done, timeout: 30_000 }),
-        ]);
+        const downloaded = pictureRequestEnded(page);
         await signIn(page);
         await scan(page, card(page));
         await downloaded;
