@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { drawCode } from '../e2e/support/y4m';
-import { tapGuardMs } from '../src/ui/tapGuard';
+import { tapGuardMs } from '../src/ui/focus/tapGuard';
 import { checkBlocked, freshContext, launch } from './browser';
 import { type Read, type ScanLog, type ScanParts, scanParts } from './scanParts';
 import { reset, scriptReply, signedIn, signInBeforeLoad } from './service';

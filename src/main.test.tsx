@@ -4,8 +4,8 @@ import { Platform, StyleSheet, Text } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { appTitle, MyApp } from './main';
-import { go } from './routes/navigation';
-import { showToast } from './ui/toast';
+import { go } from './navigation/navigation';
+import { showToast } from './ui/toast/toast';
 
 // What StatusBar hands to Android; it has no types of its own to import.
 const NativeStatusBarManagerAndroid: { setStyle: (style: string) => void } = jest.requireActual(

@@ -2,7 +2,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { demoUser } from '../../server/store/demoData';
-import { tapGuardMs } from '../../src/ui/tapGuard';
+import { tapGuardMs } from '../../src/ui/focus/tapGuard';
 import { type ReceivedRequest, requests } from '../support/control';
 import { expect } from '../support/fixtures';
 import { origin } from '../support/settings';

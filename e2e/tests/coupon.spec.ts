@@ -1,4 +1,4 @@
-import { tapGuardMs } from '../../src/ui/tapGuard';
+import { tapGuardMs } from '../../src/ui/focus/tapGuard';
 import { requests } from '../support/control';
 import { expect, test } from '../support/fixtures';
 import {

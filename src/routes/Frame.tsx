@@ -2,17 +2,17 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
+import { go, navigationRef, onNavigationStateChange, pathOf, useAndroidBack } from '../navigation/navigation';
+import { installWebHistory } from '../navigation/webHistory';
 import { appTheme } from '../ui/theme/theme';
 import { GlavniRuter } from './GlavniRuter';
-import { go, navigationRef, onNavigationStateChange, pathOf, useAndroidBack } from './navigation';
 import { type NavigatorLink, SplashSessionContext } from './splashSession';
 import { appTitle } from './title';
-import { installWebHistory } from './webHistory';
 
 // What the app loads right after its splash screen has been drawn (main.tsx): React Navigation's container and
 // the navigator of the route table, Android's back button, the browser's history, and the toast host.
 
-export { ToastHost } from '../ui/toast';
+export { ToastHost } from '../ui/toast/toast';
 
 /** On the web, the browser's address bar and back button follow the stack while the app is mounted. */
 function useWebHistory(): void {

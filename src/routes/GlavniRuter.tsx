@@ -1,11 +1,11 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
+import type { RouteParams } from '../navigation/navigation';
+import { settleGone } from '../navigation/waiters';
 import { afterPaint } from '../platform/perf';
-import type { RouteParams } from './navigation';
 import { routeTable } from './routeTable';
 import { preloadScreens } from './screens';
-import { settleGone } from './waiters';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 

@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { brandOrange, css } from '../funkcije/Funkcije';
-import { sp } from '../ui/textSize';
+import { sp } from '../ui/theme/textSize';
 import { seedScheme } from '../ui/theme/themeColors';
 
 type Props = { children: ReactNode };
@@ -41,8 +41,9 @@ export class RoutesBoundary extends Component<Props, State> {
       );
     }
     // Its icon comes with react-native-svg, which the splash screen does without: loaded when it is first drawn.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first need
-    const { BrandButton } = require('../ui/BrandButton') as typeof import('../ui/BrandButton');
+    const { BrandButton } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first need
+      require('../ui/controls/BrandButton') as typeof import('../ui/controls/BrandButton');
     return (
       <View style={styles.failed} testID="greska">
         <Text style={styles.title}>Došlo je do greške.</Text>

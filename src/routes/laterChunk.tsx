@@ -32,7 +32,7 @@ export function chunkFailed(error: unknown): void {
   );
   // The toast host comes with the app's frame, after the splash screen (main.tsx).
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first need
-  (require('../ui/toast') as typeof import('../ui/toast')).showToast(noConnection);
+  (require('../ui/toast/toast') as typeof import('../ui/toast/toast')).showToast(noConnection);
 }
 
 export function chunkLoader<T>(

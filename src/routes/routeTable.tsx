@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { type RouteName, routePaths } from './locations';
-import { useRouteExtra } from './navigation';
+import { type RouteName, routePaths } from '../navigation/locations';
+import { useRouteExtra } from '../navigation/navigation';
 import { AzuriranjeScreen, GlavnaScreen, PrijavaScreen, SkenerScreen, SplashScreen } from './screens';
 
 // The route table, drawn by the navigator (GlavniRuter.tsx): each location with the screen it shows.

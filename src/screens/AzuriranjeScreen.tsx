@@ -4,10 +4,10 @@ import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandOrange, css } from '../funkcije/Funkcije';
-import { BrandButton } from '../ui/BrandButton';
-import { removeFocus } from '../ui/focus';
-import { sp, useFontScale } from '../ui/textSize';
-import { showToast } from '../ui/toast';
+import { BrandButton } from '../ui/controls/BrandButton';
+import { removeFocus } from '../ui/focus/focus';
+import { sp, useFontScale } from '../ui/theme/textSize';
+import { showToast } from '../ui/toast/toast';
 
 type Props = { link: string; novine: string };
 

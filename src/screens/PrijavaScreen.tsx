@@ -10,16 +10,16 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandOrange, css } from '../funkcije/Funkcije';
-import { go, useShown } from '../routes/navigation';
+import { go, useShown } from '../navigation/navigation';
 import { call, failureText } from '../service/protocol';
 import { member, status, textForm } from '../service/textForm';
 import { EncryptedStore } from '../storage/EncryptedStore';
-import { actionFootMargin, BrandButton } from '../ui/BrandButton';
-import { FilledField } from '../ui/FilledField';
-import { removeFocus, useFocusTarget } from '../ui/focus';
-import { useKeyboardHeight } from '../ui/keyboard';
-import { Naslov } from '../ui/Naslov';
-import { showToast } from '../ui/toast';
+import { actionFootMargin, BrandButton } from '../ui/controls/BrandButton';
+import { FilledField } from '../ui/controls/FilledField';
+import { Naslov } from '../ui/controls/Naslov';
+import { removeFocus, useFocusTarget } from '../ui/focus/focus';
+import { useKeyboardHeight } from '../ui/focus/keyboard';
+import { showToast } from '../ui/toast/toast';
 import { storeProfileTexts } from './profile';
 
 /** Sends the two texts exactly as typed and handles the reply; never throws. */

@@ -4,13 +4,13 @@ import { JSDOM } from 'jsdom';
 import { AppState, type AppStateStatus, Linking, Platform, StyleSheet } from 'react-native';
 
 import { MyApp } from '../main';
-import { pushBackLayer } from '../routes/back';
-import { navigationRef } from '../routes/navigation';
+import { pushBackLayer } from '../navigation/back';
+import { navigationRef } from '../navigation/navigation';
 import { noConnection } from '../service/failures';
 import { EncryptedStore } from '../storage/EncryptedStore';
 import { pressBack } from '../test/back';
 import { screenReaderControls } from '../test/screenReader';
-import { minTouchTarget } from '../ui/touchTarget';
+import { minTouchTarget } from '../ui/theme/touchTarget';
 import { rokPokretanja } from './skener/kamera';
 
 // What StatusBar hands to Android; it has no types of its own to import.
@@ -27,8 +27,8 @@ jest.mock('./AzuriranjeScreen', () => require('../test/standInScreens').Azuriran
 // The router as it is, with a record of every pop the screen asks for: the router would forgive a second
 // one, the screen must not rely on that.
 const mockPops: (string | undefined)[] = [];
-jest.mock('../routes/navigation', () => {
-  const router = jest.requireActual('../routes/navigation');
+jest.mock('../navigation/navigation', () => {
+  const router = jest.requireActual('../navigation/navigation');
   return {
     ...router,
     usePopWithValue: () => {
@@ -63,8 +63,8 @@ jest.mock('./skener/dekoder', () => ({ pripremiDekoder: () => mockDekoder.pripre
 
 // Every toast the screen asks for, still shown as the app shows it.
 const mockToasts: string[] = [];
-jest.mock('../ui/toast', () => {
-  const toast = jest.requireActual('../ui/toast');
+jest.mock('../ui/toast/toast', () => {
+  const toast = jest.requireActual('../ui/toast/toast');
   return {
     ...toast,
     showToast: (text: string) => {

@@ -14,15 +14,15 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColour } from '../funkcije/Funkcije';
-import { dialogOpen } from '../routes/back';
-import { usePopWithValue } from '../routes/navigation';
+import { dialogOpen } from '../navigation/back';
+import { usePopWithValue } from '../navigation/navigation';
 import { describeFailure, noConnection } from '../service/failures';
 import { EncryptedStore, readForDisplay, type Store } from '../storage/EncryptedStore';
-import { Icon } from '../ui/icons';
-import { KodDijalog } from '../ui/KodDijalog';
-import { sp } from '../ui/textSize';
-import { showToast, useToastAbove } from '../ui/toast';
-import { minTouchTarget } from '../ui/touchTarget';
+import { Icon } from '../ui/controls/icons';
+import { KodDijalog } from '../ui/dialogs/KodDijalog';
+import { sp } from '../ui/theme/textSize';
+import { minTouchTarget } from '../ui/theme/touchTarget';
+import { showToast, useToastAbove } from '../ui/toast/toast';
 import { pripremiDekoder } from './skener/dekoder';
 import {
   kamera,

@@ -203,7 +203,7 @@ describe('the start-up sequence', () => {
     const signIn = holdReplies('splash-prijava');
     start();
     await waitFor(() => expect(signIn.waiting).toBe(1));
-    const { go } = require('../routes/navigation') as typeof import('../routes/navigation');
+    const { go } = require('../navigation/navigation') as typeof import('../navigation/navigation');
     act(() => go('/prijava'));
     await screen.findByText('PRIJAVI SE');
     await signIn.release();

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Naslov } from '../ui/Naslov';
-import { sp } from '../ui/textSize';
+import { Naslov } from '../ui/controls/Naslov';
+import { sp } from '../ui/theme/textSize';
 import { seedScheme } from '../ui/theme/themeColors';
 
 /**

@@ -4,7 +4,7 @@ import type { Reply } from '../service/decodeBody';
 import { call, type CallResult, failureText } from '../service/protocol';
 import { member, status, textForm } from '../service/textForm';
 import { EncryptedStore } from '../storage/EncryptedStore';
-import { showToast } from '../ui/toast';
+import { showToast } from '../ui/toast/toast';
 import { storeProfileTextForms } from './profile';
 
 // The splash screen's start-up sequence.

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { tapGuardMs } from '../ui/tapGuard';
+import { tapGuardMs } from '../ui/focus/tapGuard';
 import { coldStart, currentVersion } from './appHarness';
 import type { FakeService, ScriptedReply } from './fakeService';
 import { scanner } from './standInScreens';

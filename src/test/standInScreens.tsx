@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { pushAndAwait, usePopWithValue } from '../routes/navigation';
+import { pushAndAwait, usePopWithValue } from '../navigation/navigation';
 
 // Stand-in screens for navigation tests: each shows its route's name and the few controls the test needs.
 

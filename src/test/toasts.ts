@@ -1,4 +1,4 @@
-import * as toast from '../ui/toast';
+import * as toast from '../ui/toast/toast';
 
 /**
  * Collects the text of every toast the current test asks for, in order, when it is asked for: a toast that

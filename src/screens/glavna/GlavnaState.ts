@@ -2,15 +2,15 @@ import * as Haptics from 'expo-haptics';
 import type { ReactNode } from 'react';
 
 import { brandColour } from '../../funkcije/Funkcije';
-import { go, pushAndAwait } from '../../routes/navigation';
+import { go, pushAndAwait } from '../../navigation/navigation';
 import type { Reply } from '../../service/decodeBody';
 import { type EndpointName, endpoints, type FieldValues } from '../../service/endpoints';
 import { describeFailure, missingMember, ServiceFailure } from '../../service/failures';
 import { call, failureText } from '../../service/protocol';
 import { member, readInteger, status, textForm } from '../../service/textForm';
 import { EncryptedStore, readForDisplay } from '../../storage/EncryptedStore';
-import { celiIznos, type Jedinica } from '../../ui/iznos';
-import { showToast } from '../../ui/toast';
+import { showToast } from '../../ui/toast/toast';
+import { celiIznos, type Jedinica } from './iznos';
 import {
   type Kartica,
   type KarticaKontekst,

@@ -5,10 +5,10 @@ import { ServiceOrigin } from '../../platform/config';
 import type { Reply } from '../../service/decodeBody';
 import { missingMember, ServiceFailure } from '../../service/failures';
 import { member, readInteger, readNumber, readText, textForm } from '../../service/textForm';
-import { Icon } from '../../ui/icons';
-import { KuponIcon } from '../../ui/KuponIcon';
-import { ExtrasLine, ResultCard } from '../../ui/ResultCard';
-import { sp } from '../../ui/textSize';
+import { Icon } from '../../ui/controls/icons';
+import { KuponIcon } from '../../ui/controls/KuponIcon';
+import { ExtrasLine, ResultCard } from '../../ui/controls/ResultCard';
+import { sp } from '../../ui/theme/textSize';
 import { oznakaPopusta, procenatPopusta } from './popust';
 
 /** What a card needs besides the reply: the partner's colour and name, read when the card is built. */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { navigationRef, usePopWithValue } from '../../routes/navigation';
+import { navigationRef, usePopWithValue } from '../../navigation/navigation';
 import { holdReplies, mainScreen, onTestClock } from '../../test/mainHarness';
 
 // The scanner, opened twice: the first time it reads the loyalty code at once, the second time it stays open, as

@@ -6,8 +6,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { afterPaint } from '../../platform/perf';
-import { hiddenFromScreenReader } from '../../ui/modal';
-import { ResultCard } from '../../ui/ResultCard';
+import { ResultCard } from '../../ui/controls/ResultCard';
+import { hiddenFromScreenReader } from '../../ui/dialogs/modal';
 import { KuponDodaci } from './kartice';
 
 // A one-pixel white GIF: the card's picture box goes through the picture loader without a request.

@@ -5,8 +5,8 @@ import { pressBack } from '../../test/back';
 import type { FakeService } from '../../test/fakeService';
 import { holdReplies, mainScreen, onTestClock, scan } from '../../test/mainHarness';
 import { screenReaderControls } from '../../test/screenReader';
-import { objavaKartice, ResultCard } from '../../ui/ResultCard';
-import { minTouchTarget } from '../../ui/touchTarget';
+import { objavaKartice, ResultCard } from '../../ui/controls/ResultCard';
+import { minTouchTarget } from '../../ui/theme/touchTarget';
 
 // The main screen as the screen reader (TalkBack) has it: what each card announces, which controls and
 // pictures it reaches and by which names, and where its focus goes while dialogs open and close.

@@ -1,7 +1,7 @@
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { sp } from '../../ui/textSize';
-import { minTouchTarget } from '../../ui/touchTarget';
+import { sp } from '../../ui/theme/textSize';
+import { minTouchTarget } from '../../ui/theme/touchTarget';
 
 const bela = '#FFFFFF';
 

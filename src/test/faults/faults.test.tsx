@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { navigationRef } from '../../routes/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { D } from '../../storage/cipher';
 import { coldStart, currentVersion, stored } from '../appHarness';
 import { canaryPassword } from '../canaries';

@@ -11,7 +11,7 @@ it("is Paper's Material 3 light theme with the brand orange's scheme", () => {
 function themeOn(units: string): typeof appTheme {
   let theme: typeof appTheme | undefined;
   jest.isolateModules(() => {
-    jest.doMock('../textSize', () => jest.requireActual(units));
+    jest.doMock('./textSize', () => jest.requireActual(units));
     theme = (require('./theme') as typeof import('./theme')).appTheme;
   });
   if (!theme) throw new Error('The theme was not built.');
@@ -19,10 +19,10 @@ function themeOn(units: string): typeof appTheme {
 }
 
 describe.each([
-  ['the phone', '../textSize', (px: number) => px],
-  ['the web', '../textSize.web', (px: number) => `${px / 16}rem`],
+  ['the phone', './textSize', (px: number) => px],
+  ['the web', './textSize.web', (px: number) => `${px / 16}rem`],
 ])("on %s, Paper's type scale", (_, units, inSp) => {
-  afterEach(() => jest.dontMock('../textSize'));
+  afterEach(() => jest.dontMock('./textSize'));
 
   // labelLarge is the dialog buttons' label; bodyLarge a field's text in Paper's own components.
   it.each([

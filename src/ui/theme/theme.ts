@@ -1,6 +1,6 @@
 import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
-import { sp } from '../textSize';
+import { sp } from './textSize';
 import { seedScheme } from './themeColors';
 
 type Fonts = MD3Theme['fonts'];

@@ -1,0 +1,51 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ResultCard, smallestAnimation } from './ResultCard';
+
+// The card's own picture is no part of this: none is downloaded.
+jest.mock('../pictures/pictureLoader', () => ({ usePicture: () => null }));
+
+describe('the status animation under the card', () => {
+  function card() {
+    render(
+      <ResultCard
+        header="Očitan kupon"
+        slika="http://127.0.0.1:8787/kuponi/a.png"
+        badgeColor="#EA641D"
+        naziv="Limunada 0,5 l"
+        firmaNaziv="Kafe Zorab"
+        status={1}
+      />,
+    );
+  }
+
+  /** The place the animation has under the card, `height` high with its gap above the animation. */
+  const room = (height: number) =>
+    fireEvent(screen.getByTestId('mesto-animacije'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 328, height } },
+    });
+
+  /** How large the animation is seen: its box, and the scale it is drawn at. */
+  function shown() {
+    const box = StyleSheet.flatten(screen.getByTestId('animacija').props.style);
+    const drawn = screen.getByTestId('status-animacija-uspesno');
+    let scaled = drawn.parent;
+    while (scaled && StyleSheet.flatten(scaled.props.style)?.transform === undefined) scaled = scaled.parent;
+    const [{ scale }] = StyleSheet.flatten(scaled?.props.style).transform as [{ scale: number }];
+    const seen = scale * StyleSheet.flatten(drawn.props.style).width;
+    return { width: box.width, height: box.height, seen };
+  }
+
+  it.each([
+    ['at its own size before the place is measured', undefined, 120],
+    ['at its own size with room to spare', 400, 120],
+    ['at its own size with just room for it under the gap', 128, 120],
+    ['shrunk to the room left under a card that a large font made taller', 90, 82],
+    [`no smaller than ${smallestAnimation} dp where less is left`, 30, smallestAnimation],
+  ])('is drawn %s', (_, height, size) => {
+    card();
+    if (height !== undefined) room(height);
+    expect(shown()).toEqual({ width: size, height: size, seen: size });
+  });
+});
