@@ -4,10 +4,10 @@ import { Platform, StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { registerPlatformBindings } from './platform/bindings';
+import { registerPlatformBindings } from './bindings/bindings';
+import { splashSession, SplashSessionContext } from './navigation/splashSession';
 import { RoutesBoundary } from './routes/RoutesBoundary';
 import { SplashScreen } from './routes/screens';
-import { splashSession, SplashSessionContext } from './routes/splashSession';
 import { appTheme } from './ui/theme/theme';
 
 export { appTitle } from './routes/title';

@@ -3,10 +3,10 @@ import { useContext, useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { go, navigationRef, onNavigationStateChange, pathOf, useAndroidBack } from '../navigation/navigation';
+import { type NavigatorLink, SplashSessionContext } from '../navigation/splashSession';
 import { installWebHistory } from '../navigation/webHistory';
 import { appTheme } from '../ui/theme/theme';
 import { GlavniRuter } from './GlavniRuter';
-import { type NavigatorLink, SplashSessionContext } from './splashSession';
 import { appTitle } from './title';
 
 // What the app loads right after its splash screen has been drawn (main.tsx): React Navigation's container and

@@ -1,8 +1,8 @@
 import { useContext, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
+import { type Leave, splashSession, SplashSessionContext } from '../navigation/splashSession';
 import { afterPaint, usePaintMark } from '../platform/perf';
-import { type Leave, splashSession, SplashSessionContext } from '../routes/splashSession';
 import { SplashView } from './SplashView';
 
 /**

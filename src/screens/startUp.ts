@@ -1,5 +1,5 @@
+import type { Leave } from '../navigation/splashSession';
 import { installedVersion } from '../platform/version';
-import type { Leave } from '../routes/splashSession';
 import type { Reply } from '../service/decodeBody';
 import { call, type CallResult, failureText } from '../service/protocol';
 import { member, status, textForm } from '../service/textForm';

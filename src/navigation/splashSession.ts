@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 
-import type { AzuriranjeExtra, Path } from '../navigation/locations';
+import type { AzuriranjeExtra, Path } from './locations';
 
 // The app paints its splash screen before the navigator is loaded (main.tsx), and the navigator's first route
 // is the same splash screen. The start-up begins with the first of the two and is carried on by the second:
