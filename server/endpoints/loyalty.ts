@@ -4,8 +4,9 @@ import { field } from '../http/form';
 import type { Service } from '../service';
 import type { Signed } from '../sessions/sessions';
 import { writing } from '../store/db';
-import { badCode, otherPartner, unknownCustomer } from './messages';
-import { customerExists, idOf, maxAmount, type Outcome, readAmount, registerRedemption } from './redemption';
+import { unknownCustomer } from './messages';
+import { lookUpOffer, type OfferKind } from './offer';
+import { customerExists, maxAmount, readAmount, registerRedemption } from './redemption';
 
 interface Programme {
   id: number;
@@ -16,15 +17,13 @@ interface Programme {
   goal: number;
 }
 
-function programmeOf(service: Service, text: string, signed: Signed): Programme | Outcome {
-  const id = idOf(text);
-  if (id === undefined) return { Status: 0, Poruka: badCode };
-  const row = service.db.prepare('SELECT * FROM loyalty_programmes WHERE id = ?').get(id) as
-    Programme | undefined;
-  if (row === undefined) return { Status: 0, Poruka: 'Program lojalnosti nije pronađen.' };
-  if (row.partner_id !== signed.partnerId) return { Status: 0, Poruka: otherPartner };
-  return row;
-}
+const programmes: OfferKind<Programme> = {
+  idField: 'LojalnostID',
+  table: 'loyalty_programmes',
+  notFound: 'Program lojalnosti nije pronađen.',
+  // A loyalty card is the customer's standing, which a refusal has none of.
+  card: () => ({}),
+};
 
 function rewardMessage(newRewards: number): string {
   if (newRewards === 0) return 'Kupovina je zabeležena.';
@@ -69,14 +68,16 @@ function addPurchase(
 /** L-LojalnostID-KorisnikID: type 1 counts products bought, type 2 dinars spent. */
 export function registerLoyalty(app: FastifyInstance, service: Service): void {
   registerRedemption(app, service, 'tip-lojalnosti', (form, signed) => {
-    const programme = programmeOf(service, field(form, 'LojalnostID'), signed);
-    if ('Status' in programme) return programme;
+    const offer = lookUpOffer(service, form, signed, programmes);
+    if ('refused' in offer) return offer.refused;
+    const programme = offer.row;
     return { Status: 1, Poruka: 'Program lojalnosti je pronađen.', Tip: programme.type };
   });
 
   registerRedemption(app, service, 'ocitaj-lojalnost', (form, signed) => {
-    const programme = programmeOf(service, field(form, 'LojalnostID'), signed);
-    if ('Status' in programme) return programme;
+    const offer = lookUpOffer(service, form, signed, programmes);
+    if ('refused' in offer) return offer.refused;
+    const programme = offer.row;
     const customer = field(form, 'KorisnikID');
     if (!customerExists(service, customer)) return { Status: 0, Poruka: unknownCustomer };
     const amount =
