@@ -5,12 +5,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
 
 import { brandColour } from '../../src/funkcije/Funkcije';
-import { kuponKartica } from '../../src/screens/glavna/kartice';
+import { kuponIzgled } from '../../src/screens/glavna/kartice';
 import { pripremiDekoder } from '../../src/screens/skener/dekoder.web';
 import { sviFormati } from '../../src/screens/skener/ocitanKod';
 import { decodeBody } from '../../src/service/decodeBody';
 import { isNull, readText, status } from '../../src/service/textForm';
-import { E } from '../../src/storage/cipher';
+import { encryptText } from '../../src/storage/cipher';
 import { EncryptedStore } from '../../src/storage/EncryptedStore';
 
 /** Microseconds per operation, one number per sample, ours and the plain counterpart. */
@@ -146,7 +146,8 @@ async function storeFigures({ entries, key, samples }: StoreInput): Promise<Stor
   const keyBytes = new TextEncoder().encode(key);
   // Exactly what the app's store writes for these entries.
   const stored = entries.map(
-    ([name, value]) => [E(name, keyBytes), value === '' ? '' : E(value, keyBytes)] as const,
+    ([name, value]) =>
+      [encryptText(name, keyBytes), value === '' ? '' : encryptText(value, keyBytes)] as const,
   );
   const names = entries.map(([name]) => name);
 
@@ -209,8 +210,8 @@ function replyFigures({ body, contentType, samples, firmaNaziv, primarnaBoja }: 
     const reply = decodeBody(bytes, contentType);
     if (!isNull(reply, 'Token')) sink += readText(reply, 'Token')?.length ?? 0;
     sink += status(reply) ?? 0;
-    const kontekst = { primarna: brandColour(primarnaBoja), firmaNaziv };
-    sink += kuponKartica(reply, kontekst).status;
+    sink += brandColour(primarnaBoja).length + firmaNaziv.length;
+    sink += kuponIzgled(reply).status;
   };
   const decode = () => {
     sink += Object.keys(decodeBody(bytes, contentType)).length;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform, TurboModuleRegistry } from 'react-native';
 
-import { E } from '../storage/cipher';
+import { encryptText } from '../storage/cipher';
 import { EncryptedStore } from '../storage/EncryptedStore';
 import { registerPlatformBindings } from './bindings';
 
@@ -99,11 +99,15 @@ describe('the web binding of the key-value store', () => {
     enter({ os: 'web', localStorage: true });
     registerPlatformBindings();
     EncryptedStore.restart();
-    await AsyncStorage.setItem(E('Token', key), E('naš', key));
+    await AsyncStorage.setItem(encryptText('Token', key), encryptText('naš', key));
     await EncryptedStore.instance.open();
     const storageArea = local ? browser.localStorage : {};
     for (const listener of storageListeners)
-      listener({ storageArea, key: E('Token', key), newValue: E('iz-druge-kartice', key) });
+      listener({
+        storageArea,
+        key: encryptText('Token', key),
+        newValue: encryptText('iz-druge-kartice', key),
+      });
     expect(EncryptedStore.instance.read('Token')).toBe(token);
   });
 });

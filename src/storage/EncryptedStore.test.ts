@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { StoreKey } from '../platform/config';
-import { E } from './cipher';
+import { encryptText } from './cipher';
 import { EncryptedStore, type PlatformStore } from './EncryptedStore';
 
 const keyText = 'qavemlsd3918xk7w';
@@ -83,7 +83,7 @@ describe('EncryptedStore', () => {
       profile.map(() => true),
     );
     expect([...platform.data]).toEqual(
-      profile.map(([name, value]) => [E(name, key), value === '' ? '' : E(value, key)]),
+      profile.map(([name, value]) => [encryptText(name, key), value === '' ? '' : encryptText(value, key)]),
     );
     expect(platform.data.has('M0TUpNdiU1ULkwLscAuIrA==')).toBe(true);
   });
@@ -96,13 +96,13 @@ describe('EncryptedStore', () => {
     expect(platform.data.size).toBe(0);
     platform.release();
     await expect(persisted).resolves.toBe(true);
-    expect(platform.data.get(E('Ime', key))).toBe(E('Milica', key));
+    expect(platform.data.get(encryptText('Ime', key))).toBe(encryptText('Milica', key));
   });
 
   it('stores the empty text unencrypted and reads it back, also after a restart', async () => {
     const { store, platform } = await opened();
     await store.write('FirmaSajt', '');
-    expect(platform.data.get(E('FirmaSajt', key))).toBe('');
+    expect(platform.data.get(encryptText('FirmaSajt', key))).toBe('');
     expect(store.read('FirmaSajt')).toBe('');
     const { store: restarted } = await opened(platform);
     expect(restarted.read('FirmaSajt')).toBe('');
@@ -119,7 +119,7 @@ describe('EncryptedStore', () => {
     await expect(removed).resolves.toBe(true);
     expect(store.read('Token')).toBeUndefined();
     expect(store.read('Ime')).toBe('Marko');
-    expect(platform.data.has(E('Token', key))).toBe(false);
+    expect(platform.data.has(encryptText('Token', key))).toBe(false);
   });
 
   it.each([
@@ -140,8 +140,10 @@ describe('EncryptedStore', () => {
     readsLatest(store);
     expect(platform.data.size).toBe(0);
     expect(platform.log).toEqual([
-      ['set', E('FirmaOpis', key), E(first, key)],
-      second === undefined ? ['remove', E(name, key)] : ['set', E(name, key), E(second, key)],
+      ['set', encryptText('FirmaOpis', key), encryptText(first, key)],
+      second === undefined
+        ? ['remove', encryptText(name, key)]
+        : ['set', encryptText(name, key), encryptText(second, key)],
     ]);
     platform.release();
     await expect(Promise.all(writes)).resolves.toEqual([true, true]);
@@ -156,7 +158,7 @@ describe('EncryptedStore', () => {
     await expect(store.write(name, 'vrednost')).resolves.toBe(true);
     expect(store.read(name)).toBe('vrednost');
     expect(store.read(long(5000, 'drugo ime'))).toBeUndefined();
-    expect(platform.data.get(E(name, key))).toBe(E('vrednost', key));
+    expect(platform.data.get(encryptText(name, key))).toBe(encryptText('vrednost', key));
   });
 
   it('replaces a value under the same stored name', async () => {
@@ -164,7 +166,7 @@ describe('EncryptedStore', () => {
     await store.write('Token', 'prvi');
     await store.write('Token', 'drugi');
     expect(store.read('Token')).toBe('drugi');
-    expect([...platform.data.keys()]).toEqual([E('Token', key)]);
+    expect([...platform.data.keys()]).toEqual([encryptText('Token', key)]);
   });
 
   it('reads back after a restart what an earlier run persisted, č ć š ž đ included', async () => {
@@ -189,11 +191,11 @@ describe('EncryptedStore', () => {
     ['a length that is not a multiple of 16', 'QUJD'],
     ['bad padding', Buffer.alloc(16, 0).toString('base64')],
   ])('fails a read of an entry whose value is %s, naming it, and leaves it in place', async (_, damaged) => {
-    const platform = new MemoryPlatform([[E('Token', key), damaged]]);
+    const platform = new MemoryPlatform([[encryptText('Token', key), damaged]]);
     const { store } = await opened(platform);
     expect(() => store.read('Token')).toThrow(/"Token" is damaged/);
     expect(() => store.read('Token')).not.toThrow(damaged);
-    expect(platform.data.get(E('Token', key))).toBe(damaged);
+    expect(platform.data.get(encryptText('Token', key))).toBe(damaged);
   });
 
   it.each(['rejects', 'throws'] as const)(
@@ -239,17 +241,17 @@ describe('EncryptedStore', () => {
     expect(store.read('Token')).toBe('abc');
     // Writes still go to the platform store: the next start may be able to read it.
     await expect(persisted).resolves.toBe(true);
-    expect(platform.data.get(E('Token', key))).toBe(E('abc', key));
+    expect(platform.data.get(encryptText('Token', key))).toBe(encryptText('abc', key));
   });
 
   it('opens at most once', async () => {
-    const platform = new MemoryPlatform([[E('Ime', key), E('Jovan', key)]]);
+    const platform = new MemoryPlatform([[encryptText('Ime', key), encryptText('Jovan', key)]]);
     const store = new EncryptedStore(platform, keyText);
     const first = store.open();
     expect(store.open()).toBe(first);
     await first;
     await store.write('Ime', 'Petar');
-    platform.data.set(E('Ime', key), E('Jovan', key));
+    platform.data.set(encryptText('Ime', key), encryptText('Jovan', key));
     await store.open();
     expect(store.read('Ime')).toBe('Petar');
   });
@@ -275,7 +277,9 @@ describe('EncryptedStore', () => {
       await store.write('Token', 'abc123');
       await store.write('FirmaSajt', '');
       const buildKey = new TextEncoder().encode(StoreKey);
-      expect(await AsyncStorage.getItem(E('Token', buildKey))).toBe(E('abc123', buildKey));
+      expect(await AsyncStorage.getItem(encryptText('Token', buildKey))).toBe(
+        encryptText('abc123', buildKey),
+      );
       const restarted = new EncryptedStore();
       await restarted.open();
       expect(restarted.read('Token')).toBe('abc123');
@@ -295,7 +299,8 @@ describe('entries another tab changed', () => {
     const heard: string[] = [];
     ours.onChangedElsewhere('Token', () => heard.push('Token'));
     ours.onChangedElsewhere('Ime', () => heard.push('Ime'));
-    const tellOurs = (name: string) => ours.takeUp(E(name, key), platform.data.get(E(name, key)) ?? null);
+    const tellOurs = (name: string) =>
+      ours.takeUp(encryptText(name, key), platform.data.get(encryptText(name, key)) ?? null);
     return { platform, ours, theirs, heard, tellOurs };
   }
 
@@ -323,10 +328,10 @@ describe('entries another tab changed', () => {
   });
 
   it('takes up a change told while its entries were still loading', async () => {
-    const platform = new MemoryPlatform([[E('Token', key), E('staro', key)]]);
+    const platform = new MemoryPlatform([[encryptText('Token', key), encryptText('staro', key)]]);
     const store = new EncryptedStore(platform, keyText);
     const opening = store.open();
-    store.takeUp(E('Token', key), E('novo', key));
+    store.takeUp(encryptText('Token', key), encryptText('novo', key));
     await opening;
     expect(store.read('Token')).toBe('novo');
   });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { StoreKey } from '../platform/config';
-import { D, E } from './cipher';
+import { decryptText, encryptText } from './cipher';
 
 /** What the rest of the app needs of the store; tests hand a fake of this to the code under test. */
 export interface Store {
@@ -32,7 +32,7 @@ function storedNameOf(name: string, key: Uint8Array, keyText: string): string {
   const cacheKey = `${keyText}\u0000${name}`;
   let stored = storedNames.get(cacheKey);
   if (stored === undefined) {
-    stored = E(name, key);
+    stored = encryptText(name, key);
     storedNames.set(cacheKey, stored);
   }
   return stored;
@@ -162,7 +162,7 @@ export class EncryptedStore implements Store {
     const storedValue = entries.get(storedNameOf(name, key, this.keyText));
     if (storedValue === undefined || storedValue === '') return storedValue;
     try {
-      return D(storedValue, key);
+      return decryptText(storedValue, key);
     } catch (error) {
       // The store neither repairs nor removes the entry: the damage came from outside, and the
       // caller decides what to show.
@@ -185,7 +185,7 @@ export class EncryptedStore implements Store {
       return persist(() => this.platform.removeItem(stored));
     }
     // The empty text is kept as it is, unencrypted.
-    const storedValue = value === '' ? '' : E(value, key);
+    const storedValue = value === '' ? '' : encryptText(value, key);
     entries.set(stored, storedValue);
     return persist(() => this.platform.setItem(stored, storedValue));
   }

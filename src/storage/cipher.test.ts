@@ -2,7 +2,7 @@ import { createCipheriv, createDecipheriv } from 'crypto';
 import fc from 'fast-check';
 import { TextDecoder } from 'util';
 
-import { D, DamagedText, E } from './cipher';
+import { DamagedText, decryptText, encryptText } from './cipher';
 
 const storeKey = Buffer.from('qavemlsd3918xk7w', 'utf8');
 const hexKey = (hex: string) => Uint8Array.from(Buffer.from(hex, 'hex'));
@@ -19,13 +19,13 @@ function padded(text: string): Buffer {
   return Buffer.concat([plain, Buffer.alloc(k, k)]);
 }
 
-const referenceE = (text: string, key: Uint8Array) => reference(padded(text), key);
+const referenceEncrypt = (text: string, key: Uint8Array) => reference(padded(text), key);
 
 type Outcome = { text: string } | { damaged: 'Base64' | 'length' | 'padding' };
 
 // The reading side from OpenSSL and Node's Base64. Node's decoder takes any spelling of the bytes, so a text
 // counts as Base64 only when encoding its bytes again gives the very same text: the one canonical form.
-function referenceD(stored: string, key: Uint8Array): Outcome {
+function referenceDecrypt(stored: string, key: Uint8Array): Outcome {
   const bytes = Buffer.from(stored, 'base64');
   if (bytes.toString('base64') !== stored) return { damaged: 'Base64' };
   if (bytes.length === 0 || bytes.length % 16 !== 0) return { damaged: 'length' };
@@ -38,7 +38,7 @@ function referenceD(stored: string, key: Uint8Array): Outcome {
 
 function outcome(stored: string, key: Uint8Array): Outcome {
   try {
-    return { text: D(stored, key) };
+    return { text: decryptText(stored, key) };
   } catch (error) {
     if (!(error instanceof DamagedText)) throw error;
     if (/Base64/.test(error.message)) return { damaged: 'Base64' };
@@ -54,7 +54,7 @@ const sekundarnaBoja = 'NE7UtNcNOSxu+UuIEWGBpQ==';
 const wholeBlock = 'VxqN8o1cbmk4oWiFGGTmwQ3NESe1jE5OA3iTDM0CgJs=';
 const withDiacritics = 'o7vQs334PX7EFGgj9mlHIDAYoUJgPTU31++j2WB3VTUzsRfW0UONQe4yrBAZ/SOs';
 
-describe('E and D with the store key', () => {
+describe('encryptText and decryptText with the store key', () => {
   it.each([
     ['a stored name', 'Token', token],
     ['the longest stored name', 'SekundarnaBoja', sekundarnaBoja],
@@ -62,9 +62,9 @@ describe('E and D with the store key', () => {
     ['č ć š ž đ as their UTF-8 bytes', 'Đorđe Čačić-Šuškić Žeželj', withDiacritics],
     ['the empty text: one block of padding', '', 'dzuv0al5SE4QiBn3axCTtw=='],
   ])('%s', (_, text, stored) => {
-    expect(E(text, storeKey)).toBe(stored);
-    expect(referenceE(text, storeKey)).toBe(stored);
-    expect(D(stored, storeKey)).toBe(text);
+    expect(encryptText(text, storeKey)).toBe(stored);
+    expect(referenceEncrypt(text, storeKey)).toBe(stored);
+    expect(decryptText(stored, storeKey)).toBe(text);
   });
 
   it.each([
@@ -75,11 +75,11 @@ describe('E and D with the store key', () => {
     [32, 64],
     [47, 64],
   ])('%i UTF-8 bytes are stored as %i characters', (bytes, characters) => {
-    expect(E('x'.repeat(bytes), storeKey)).toHaveLength(characters);
+    expect(encryptText('x'.repeat(bytes), storeKey)).toHaveLength(characters);
   });
 
   it('gives the same stored form for the same text every time', () => {
-    expect(E('FirmaNaziv', storeKey)).toBe(E('FirmaNaziv', storeKey));
+    expect(encryptText('FirmaNaziv', storeKey)).toBe(encryptText('FirmaNaziv', storeKey));
   });
 });
 
@@ -93,29 +93,29 @@ describe('the counter', () => {
     ['wrapping at 2^128', 'ffffffffffffffffffffffffffffffff'],
   ])('carries %s as OpenSSL does', (_, hex) => {
     expect(padded(text).length).toBeGreaterThanOrEqual(48);
-    expect(E(text, hexKey(hex))).toBe(referenceE(text, hexKey(hex)));
-    expect(D(referenceE(text, hexKey(hex)), hexKey(hex))).toBe(text);
+    expect(encryptText(text, hexKey(hex))).toBe(referenceEncrypt(text, hexKey(hex)));
+    expect(decryptText(referenceEncrypt(text, hexKey(hex)), hexKey(hex))).toBe(text);
   });
 
   it('follows a key array that was refilled in place', () => {
     const reused = hexKey('00112233445566778899aabbccddeeff');
-    E(text, reused);
+    encryptText(text, reused);
     reused.set(hexKey('ffeeddccbbaa99887766554433221100'));
-    expect(E(text, reused)).toBe(referenceE(text, reused));
-    expect(D(referenceE(text, reused), reused)).toBe(text);
+    expect(encryptText(text, reused)).toBe(referenceEncrypt(text, reused));
+    expect(decryptText(referenceEncrypt(text, reused), reused)).toBe(text);
   });
 
   it('follows two keys used in turn', () => {
     const keys = [hexKey('00112233445566778899aabbccddeeff'), hexKey('0f1e2d3c4b5a69788796a5b4c3d2e1f0')];
     for (const key of [...keys, ...keys]) {
-      expect(E(text, key)).toBe(referenceE(text, key));
-      expect(D(referenceE(text, key), key)).toBe(text);
+      expect(encryptText(text, key)).toBe(referenceEncrypt(text, key));
+      expect(decryptText(referenceEncrypt(text, key), key)).toBe(text);
     }
   });
 
   it.each([
-    ['E', () => E('Token', new Uint8Array(24))],
-    ['D', () => D(token, new Uint8Array(24))],
+    ['encryptText', () => encryptText('Token', new Uint8Array(24))],
+    ['decryptText', () => decryptText(token, new Uint8Array(24))],
   ])('%s refuses a key that is not 16 bytes', (_, use) => {
     expect(use).toThrow(/16 bytes/);
   });
@@ -124,10 +124,10 @@ describe('the counter', () => {
 describe('the keystream kept between texts', () => {
   it('matches the reference on a text longer than any earlier one, 100 KB in one piece', () => {
     const long = 'ž'.repeat(50_000) + 'kraj';
-    expect(E('kratko', storeKey)).toBe(referenceE('kratko', storeKey));
-    expect(E(long, storeKey)).toBe(referenceE(long, storeKey));
-    expect(D(E(long, storeKey), storeKey)).toBe(long);
-    expect(E('kratko', storeKey)).toBe(referenceE('kratko', storeKey));
+    expect(encryptText('kratko', storeKey)).toBe(referenceEncrypt('kratko', storeKey));
+    expect(encryptText(long, storeKey)).toBe(referenceEncrypt(long, storeKey));
+    expect(decryptText(encryptText(long, storeKey), storeKey)).toBe(long);
+    expect(encryptText('kratko', storeKey)).toBe(referenceEncrypt('kratko', storeKey));
   });
 
   it('stays exact while it grows, text after longer text, and for the shorter ones after', () => {
@@ -137,8 +137,8 @@ describe('the keystream kept between texts', () => {
         fc.array(fc.integer({ min: 0, max: 9000 }), { minLength: 2, maxLength: 6 }),
         (key, lengths) => {
           const texts = lengths.map((length, i) => '\u{1F600}ž'.repeat(length >> 3) + 'kraj'.slice(0, i));
-          for (const text of texts) expect(E(text, key)).toBe(referenceE(text, key));
-          for (const text of texts) expect(D(referenceE(text, key), key)).toBe(text);
+          for (const text of texts) expect(encryptText(text, key)).toBe(referenceEncrypt(text, key));
+          for (const text of texts) expect(decryptText(referenceEncrypt(text, key), key)).toBe(text);
         },
       ),
       { numRuns: 20 },
@@ -190,7 +190,7 @@ const odd = fc.constantFrom(
   '\u0141',
   '\u{1F600}',
 );
-// Stored forms that E could give and ones it could not: Base64 of whole blocks of any bytes (any padding,
+// Stored forms that encryptText could give and ones it could not: Base64 of whole blocks of any bytes (any padding,
 // any UTF-8 after decryption), stored forms with one letter changed, dropped or added, texts of letters
 // near Base64, and arbitrary strings.
 const anyStored = fc.oneof(
@@ -201,7 +201,7 @@ const anyStored = fc.oneof(
   fc
     .tuple(anyText, fc.nat(), fc.oneof(letter, odd), fc.constantFrom('replace', 'drop', 'insert'))
     .map(([text, at, c, edit]) => {
-      const stored = referenceE(text, storeKey);
+      const stored = referenceEncrypt(text, storeKey);
       const i = at % stored.length;
       if (edit === 'replace') return stored.slice(0, i) + c + stored.slice(i + 1);
       if (edit === 'drop') return stored.slice(0, i) + stored.slice(i + 1);
@@ -214,18 +214,20 @@ const anyStored = fc.oneof(
 );
 
 describe('properties', () => {
-  it('D undoes E for any text and key', () => {
-    fc.assert(fc.property(anyText, anyKey, (text, key) => D(E(text, key), key) === text));
+  it('decryptText undoes encryptText for any text and key', () => {
+    fc.assert(fc.property(anyText, anyKey, (text, key) => decryptText(encryptText(text, key), key) === text));
   });
 
-  it('E agrees with OpenSSL for any text and key, the store key and carrying keys included', () => {
-    fc.assert(fc.property(anyText, anyKey, (text, key) => E(text, key) === referenceE(text, key)));
+  it('encryptText agrees with OpenSSL for any text and key, the store key and carrying keys included', () => {
+    fc.assert(
+      fc.property(anyText, anyKey, (text, key) => encryptText(text, key) === referenceEncrypt(text, key)),
+    );
   });
 
-  it('D reads or refuses any stored text as OpenSSL and the canonical Base64 do', () => {
+  it('decryptText reads or refuses any stored text as OpenSSL and the canonical Base64 do', () => {
     fc.assert(
       fc.property(anyKey, anyStored, (key, stored) => {
-        expect(outcome(stored, key)).toEqual(referenceD(stored, key));
+        expect(outcome(stored, key)).toEqual(referenceDecrypt(stored, key));
       }),
       { numRuns: 3000 },
     );
@@ -265,9 +267,9 @@ describe('damaged stored texts', () => {
     ['a non-BMP character for two letters', token.slice(0, 20) + '\u{1F600}=='],
     ['a NUL', token.replace('A', '\u0000')],
   ])('refuses %s as not standard Base64', (_, stored) => {
-    expect(() => D(stored, storeKey)).toThrow(DamagedText);
-    expect(() => D(stored, storeKey)).toThrow(/not standard Base64/);
-    expect(referenceD(stored, storeKey)).toEqual({ damaged: 'Base64' });
+    expect(() => decryptText(stored, storeKey)).toThrow(DamagedText);
+    expect(() => decryptText(stored, storeKey)).toThrow(/not standard Base64/);
+    expect(referenceDecrypt(stored, storeKey)).toEqual({ damaged: 'Base64' });
   });
 
   it.each([
@@ -278,22 +280,22 @@ describe('damaged stored texts', () => {
     ['padding byte 17', raw(block([17])), /padding/],
     ['padding bytes that disagree', raw(block([3, 2, 3])), /padding/],
   ])('rejects %s', (_, stored, message) => {
-    expect(() => D(stored, storeKey)).toThrow(DamagedText);
-    expect(() => D(stored, storeKey)).toThrow(message);
+    expect(() => decryptText(stored, storeKey)).toThrow(DamagedText);
+    expect(() => decryptText(stored, storeKey)).toThrow(message);
   });
 
   it('never quotes the stored text', () => {
     const stored = 'M0TUpNdiU1ULkwLscAuI$A==';
-    expect(() => D(stored, storeKey)).not.toThrow(stored);
-    expect(() => D(raw(block([0])), storeKey)).not.toThrow(raw(block([0])));
+    expect(() => decryptText(stored, storeKey)).not.toThrow(stored);
+    expect(() => decryptText(raw(block([0])), storeKey)).not.toThrow(raw(block([0])));
   });
 
   it('accepts a whole block of padding: 16 times 16', () => {
-    expect(D(raw([...Array<number>(16).fill(16)]), storeKey)).toBe('');
+    expect(decryptText(raw([...Array<number>(16).fill(16)]), storeKey)).toBe('');
   });
 
   it('turns ill-formed UTF-8 into U+FFFD instead of failing', () => {
-    expect(D(raw(block([0x41, 0xc3, 0x28, 0xff, 0x03, 0x03, 0x03])), storeKey)).toBe(
+    expect(decryptText(raw(block([0x41, 0xc3, 0x28, 0xff, 0x03, 0x03, 0x03])), storeKey)).toBe(
       'AAAAAAAAAA\uFFFD(\uFFFD',
     );
   });

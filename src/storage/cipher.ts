@@ -70,7 +70,7 @@ function paddedBytes(text: string): Uint8Array {
   return bytes;
 }
 
-/** The bytes of a stored text, before decryption; throws `DamagedText` when it cannot be one that E gives. */
+/** The bytes of a stored text, before decryption; throws `DamagedText` when it cannot be one that `encryptText` gives. */
 function storedBytes(stored: string): Uint8Array {
   let bytes: Uint8Array;
   try {
@@ -104,12 +104,9 @@ export function encryptText(text: string, key: Uint8Array): string {
   return base64.encode(bytes);
 }
 
-/** The text back from its stored form; throws `DamagedText` when the stored form is not one that E gives. */
+/** The text back from its stored form; throws `DamagedText` when the stored form is not one that `encryptText` gives. */
 export function decryptText(stored: string, key: Uint8Array): string {
   const bytes = storedBytes(stored);
   xorKeystream(bytes, key);
   return unpaddedText(bytes);
 }
-
-export const E = encryptText;
-export const D = decryptText;

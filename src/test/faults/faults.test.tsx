@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '../../navigation/navigation';
-import { D } from '../../storage/cipher';
+import { decryptText } from '../../storage/cipher';
 import { coldStart, currentVersion, stored } from '../appHarness';
 import { canaryPassword } from '../canaries';
 import type { FakeService } from '../fakeService';
@@ -29,7 +29,9 @@ const key = new TextEncoder().encode('qavemlsd3918xk7w');
 async function persisted(): Promise<Record<string, string>> {
   const pairs = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
   // The test store gives the kept empty text back as null.
-  return Object.fromEntries(pairs.map(([name, value]) => [D(name, key), value ? D(value, key) : '']));
+  return Object.fromEntries(
+    pairs.map(([name, value]) => [decryptText(name, key), value ? decryptText(value, key) : '']),
+  );
 }
 
 const withoutToken = ({ Token: _, ...rest }: Record<string, string>) => rest;
