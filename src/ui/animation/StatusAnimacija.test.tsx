@@ -6,6 +6,21 @@ import uspesno from '../../../assets/uspesno_smanjen.json';
 import LottiePlayer from './lottie/LottiePlayer';
 import { statusAnimacija } from './StatusAnimacija';
 
+// The player the bundler picked for the platform: the phone's file by default, as Jest resolves it; a test of the
+// web sets the web's. The getter is read at each render, as the component reads its import.
+let mockPlayer: 'native' | 'web' = 'native';
+jest.mock('./StatusPlayer', () => {
+  const players = {
+    native: jest.requireActual('./StatusPlayer.native'),
+    web: jest.requireActual('./StatusPlayer.web'),
+  };
+  return {
+    get StatusPlayer() {
+      return players[mockPlayer].StatusPlayer;
+    },
+  };
+});
+
 // The native Lottie view as the app hands it over: whatever props reach it are what the player gets.
 function nativeLottie() {
   return screen.UNSAFE_getByType('LottieAnimationView' as unknown as ComponentType);
@@ -49,20 +64,27 @@ describe('statusAnimacija', () => {
   });
 });
 
-// The phone draws the animation with the native Lottie view, the web with the app's own player; both are loaded
-// here by their own paths, whichever platform the tests run as.
+// The phone draws the animation with the native Lottie view, the web with the app's own player; one component
+// holds either, whichever platform the tests run as.
 const webPlayer = () => screen.UNSAFE_getByType(LottiePlayer);
 describe.each([
   [
     'the phone',
-    require('./StatusAnimacija'),
+    'native',
     nativeLottie,
     () => (JSON.parse(nativeLottie().props.sourceJson).nm === uspesno.nm ? 'uspesno' : 'neuspesno'),
   ],
-  ['the web', require('./StatusAnimacija.web'), webPlayer, () => webPlayer().props.kind],
-] as const)('the status animation on %s', (_, { statusAnimacija: drawn }, player, playing) => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  ['the web', 'web', webPlayer, () => webPlayer().props.kind],
+] as const)('the status animation on %s', (_, platform, player, playing) => {
+  const drawn = statusAnimacija;
+  beforeEach(() => {
+    mockPlayer = platform;
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    mockPlayer = 'native';
+    jest.useRealTimers();
+  });
 
   it.each([
     [0, 'neuspesno', 'neuspešno'],

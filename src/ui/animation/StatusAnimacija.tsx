@@ -1,15 +1,13 @@
-import LottieView from 'lottie-react-native';
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { animationSources } from './lottie/sources';
-import { animationSize, type StatusAnimacijaProps, statusKind, statusWord } from './statusKind';
+import { animationSize, statusKind, statusWord } from './statusKind';
+import { StatusPlayer } from './StatusPlayer';
 
 /**
  * The status animation of a result card: failure below 1, success from 1 up, looping while shown. The screen
- * reader takes it for one picture named by its status word.
+ * reader takes it for one picture named by its status word. Only the player differs between the platforms.
  */
-export const StatusAnimacija = (({ status }: StatusAnimacijaProps) => {
+export function StatusAnimacija({ status }: { status: number }) {
   const kind = statusKind(status);
   return (
     <View
@@ -20,10 +18,10 @@ export const StatusAnimacija = (({ status }: StatusAnimacijaProps) => {
       aria-label={statusWord[kind]}
     >
       {/* Keyed by kind, so a card that replaces one of the other kind starts its animation from the beginning. */}
-      <LottieView key={kind} source={animationSources[kind]} autoPlay loop style={styles.box} />
+      <StatusPlayer key={kind} kind={kind} />
     </View>
   );
-}) satisfies (props: StatusAnimacijaProps) => ReactNode;
+}
 
 export function statusAnimacija(status: number) {
   return <StatusAnimacija status={status} />;

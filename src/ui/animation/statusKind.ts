@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** Which of the two status animations a reply's "Status" gets; the testID suffix of its wrapper too. */
 export type StatusKind = 'uspesno' | 'neuspesno';
 
@@ -12,5 +14,11 @@ export const statusWord: Record<StatusKind, string> = { uspesno: 'uspešno', neu
 /** Both animations are drawn at this size (their own width and height); the wrapper keeps it while loading. */
 export const animationSize = 120;
 
-/** What both platforms' status animations (StatusAnimacija.tsx, StatusAnimacija.web.tsx) draw from. */
-export type StatusAnimacijaProps = { status: number };
+/**
+ * What each platform's player (StatusPlayer.native.tsx, StatusPlayer.web.tsx) is given: the animation to play,
+ * from its first frame, in a continuous loop, at `animationSize`.
+ */
+export type StatusPlayerProps = { kind: StatusKind };
+
+/** The one shape both players have, so that a twin that takes other props fails the type check. */
+export type StatusPlayerComponent = (props: StatusPlayerProps) => ReactNode;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import Svg, { Path } from 'react-native-svg';
 
-import type { StatusKind } from '../statusKind';
+import type { StatusKind, StatusPlayerProps } from '../statusKind';
 import { loopFrame } from './animate';
 import { drawFrame } from './draw';
 import { type Animation, readAnimation } from './read';
@@ -30,7 +30,7 @@ function useLoopingFrame(anim: Animation): number {
 }
 
 /** Draws one of the app's own animations in a continuous loop, at the animation's own size. */
-export default function LottiePlayer({ kind }: { kind: StatusKind }) {
+export default function LottiePlayer({ kind }: StatusPlayerProps) {
   const anim = animations[kind];
   const frame = useLoopingFrame(anim);
   return (
