@@ -1,7 +1,7 @@
-import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { OverlayButton } from '../../ui/controls/OverlayButton';
 import { sp } from '../../ui/theme/textSize';
-import { minTouchTarget } from '../../ui/theme/touchTarget';
 
 const bela = '#FFFFFF';
 
@@ -16,22 +16,19 @@ function otvoriPodesavanja(): void {
  * Under the error sign when the camera was refused for good: the only way forward is the platform's settings.
  * A phone opens the app's own page there; a page cannot open the browser's settings, so it only says where.
  */
-export function ZabranaKamere({ boja }: { boja: string }) {
+export function ZabranaKamere({ primarnaBoja }: { primarnaBoja: string }) {
   if (Platform.OS === 'web') {
     return <Text style={styles.poruka}>Dozvoli kameru u podešavanjima pregledača.</Text>;
   }
   return (
     <View style={styles.kolona}>
       <Text style={styles.poruka}>Dozvoli kameru u podešavanjima telefona.</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="OTVORI PODEŠAVANJA"
-        accessibilityHint="Otvara podešavanja aplikacije, gde se kamera dozvoljava"
+      <OverlayButton
+        label="OTVORI PODEŠAVANJA"
+        hint="Otvara podešavanja aplikacije, gde se kamera dozvoljava"
+        primarnaBoja={primarnaBoja}
         onPress={otvoriPodesavanja}
-        style={({ pressed }) => [styles.dugme, { backgroundColor: boja, opacity: pressed ? 0.85 : 1 }]}
-      >
-        <Text style={styles.natpis}>OTVORI PODEŠAVANJA</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -39,11 +36,4 @@ export function ZabranaKamere({ boja }: { boja: string }) {
 const styles = StyleSheet.create({
   kolona: { alignItems: 'center', gap: 16 },
   poruka: { color: bela, fontSize: sp(16), textAlign: 'center', marginTop: 16, paddingHorizontal: 24 },
-  dugme: {
-    minHeight: minTouchTarget,
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    borderRadius: 12,
-  },
-  natpis: { color: bela, fontSize: sp(14), fontWeight: '500', textAlign: 'center' },
 });
