@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
 
 import { brandColour } from '../../src/funkcije/Funkcije';
-import { kuponKartica } from '../../src/screens/glavna/kartice';
+import { kuponIzgled } from '../../src/screens/glavna/kartice';
 import { pripremiDekoder } from '../../src/screens/skener/dekoder.web';
 import { sviFormati } from '../../src/screens/skener/ocitanKod';
 import { decodeBody } from '../../src/service/decodeBody';
@@ -210,8 +210,8 @@ function replyFigures({ body, contentType, samples, firmaNaziv, primarnaBoja }: 
     const reply = decodeBody(bytes, contentType);
     if (!isNull(reply, 'Token')) sink += readText(reply, 'Token')?.length ?? 0;
     sink += status(reply) ?? 0;
-    const kontekst = { primarna: brandColour(primarnaBoja), firmaNaziv };
-    sink += kuponKartica(reply, kontekst).status;
+    sink += brandColour(primarnaBoja).length + firmaNaziv.length;
+    sink += kuponIzgled(reply).status;
   };
   const decode = () => {
     sink += Object.keys(decodeBody(bytes, contentType)).length;

@@ -20,6 +20,7 @@ import { sp } from '../ui/theme/textSize';
 import { _GlavnaScreenState } from './glavna/GlavnaState';
 import { napomenaIznosa } from './glavna/iznos';
 import { IznosDijalog } from './glavna/IznosDijalog';
+import { KarticaRezultata } from './glavna/KarticaRezultata';
 import { PripremaKartice } from './glavna/pripremaKartice';
 import { UlazTastera } from './glavna/UlazTastera';
 
@@ -83,7 +84,7 @@ export default function GlavnaScreen() {
   // Stable, so that an open dialog keeps its place among the back gesture's layers across rebuilds.
   const zatvoriIzlaz = useCallback(() => state.zatvoriIzlaz(), [state]);
 
-  const primarna = brandColour(state.procitaj('PrimarnaBoja'));
+  const primarnaBoja = brandColour(state.procitaj('PrimarnaBoja'));
   const sekundarna = brandColour(state.procitaj('SekundarnaBoja'));
   const ime = `${state.procitaj('Ime') ?? 'null'} ${state.procitaj('Prezime') ?? 'null'}`;
   const logo = `${ServiceOrigin}/app/firme/${state.procitaj('FirmaLogo') ?? 'null'}`;
@@ -106,7 +107,7 @@ export default function GlavnaScreen() {
       ref={dugmeFokus}
       label="OČITAJ QR KOD"
       hint="Otvara kameru za očitavanje koda"
-      color={primarna}
+      color={primarnaBoja}
       icon="chevron-right"
       onPress={() => {
         if (guard.secondTap()) return;
@@ -119,17 +120,25 @@ export default function GlavnaScreen() {
     <SafeAreaView style={styles.page}>
       {/* Under an open dialog the screen is out of the screen reader's reach (on the web, see modalFocus). */}
       <View style={styles.page} {...hiddenFromScreenReader(podDijalogom)} testID="glavna">
-        <View style={[styles.header, { backgroundColor: primarna }]} testID="zaglavlje">
+        <View style={[styles.header, { backgroundColor: primarnaBoja }]} testID="zaglavlje">
           <Logo uri={logo} firma={state.procitaj('FirmaNaziv')} />
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {ime}
           </Text>
         </View>
-        <View style={styles.result}>{state.rezultat}</View>
+        <View style={styles.result}>
+          {state.rezultat && (
+            <KarticaRezultata
+              kartica={state.rezultat}
+              primarnaBoja={primarnaBoja}
+              firmaNaziv={state.procitaj('FirmaNaziv') ?? ''}
+            />
+          )}
+        </View>
         <View style={styles.action}>{dugme}</View>
       </View>
       {/* The first card's work done unseen, once the screen has been painted. */}
-      <PripremaKartice primarna={primarna} />
+      <PripremaKartice primarnaBoja={primarnaBoja} />
       <UlazTastera
         aktivan={slusaTastere}
         drziFokus={drziFokus}
@@ -137,7 +146,7 @@ export default function GlavnaScreen() {
       />
       <IzadjiDijalog
         visible={state.izlazOtvoren}
-        primarna={primarna}
+        primarna={primarnaBoja}
         povratak={dugmeFokus}
         onNe={zatvoriIzlaz}
         onDa={() => {
@@ -154,7 +163,7 @@ export default function GlavnaScreen() {
           napomena={napomenaIznosa[dijalog.jedinica]}
           text={dijalog.kontroler.text}
           onChangeText={(text) => (dijalog.kontroler.text = text)}
-          primarna={primarna}
+          primarna={primarnaBoja}
           onPotvrdi={dijalog.potvrdi}
           onClose={dijalog.zatvori}
           povratak={dugmeFokus}

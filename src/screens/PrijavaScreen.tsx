@@ -11,6 +11,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandOrange, css } from '../funkcije/Funkcije';
 import { go, useShown } from '../navigation/navigation';
+import { tryRead } from '../service/failures';
 import { call, failureText } from '../service/protocol';
 import { member, status, textForm } from '../service/textForm';
 import { EncryptedStore } from '../storage/EncryptedStore';
@@ -26,14 +27,11 @@ import { storeProfileTexts } from './profile';
 export async function prijaviSe(korisnickoIme: string, lozinka: string, shown: () => boolean): Promise<void> {
   const result = await call('prijava', { KorisnickoIme: korisnickoIme, Lozinka: lozinka });
   if (result.kind === 'failure') return showToast(result.toast);
-  try {
-    const reply = result.reply;
-    if (status(reply) !== 1) return showToast(textForm(member(reply, 'Poruka')));
-    storeProfileTexts(reply, EncryptedStore.instance);
-    if (shown()) go('/glavna');
-  } catch (error) {
-    showToast(failureText('prijava', error));
-  }
+  const { reply } = result;
+  if (status(reply) !== 1) return showToast(textForm(member(reply, 'Poruka')));
+  const stored = tryRead(() => storeProfileTexts(reply, EncryptedStore.instance));
+  if (stored.kind === 'failure') return showToast(failureText('prijava', stored.error));
+  if (shown()) go('/glavna');
 }
 
 export default function PrijavaScreen() {

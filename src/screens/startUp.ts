@@ -1,7 +1,6 @@
 import type { Leave } from '../navigation/splashSession';
 import { installedVersion } from '../platform/version';
-import type { Reply } from '../service/decodeBody';
-import { call, type CallResult, failureText } from '../service/protocol';
+import { call, type CallResult } from '../service/protocol';
 import { member, status, textForm } from '../service/textForm';
 import { EncryptedStore } from '../storage/EncryptedStore';
 import { showToast } from '../ui/toast/toast';
@@ -44,20 +43,16 @@ export function startUp(
     const versionRead = proveriVerziju();
     const result = await version;
     if (result.kind === 'failure') return showToast(result.toast);
-    try {
-      const reply = result.reply;
-      if (status(reply) !== 1) return showToast(textForm(member(reply, 'Poruka')));
-      await versionRead;
-      const same =
-        sameText(member(reply, 'BrojVerzije'), state.brojVerzije) &&
-        sameText(member(reply, 'Verzija'), state.verzija);
-      if (!same) {
-        const extra = { Novine: textForm(member(reply, 'Novine')), Link: textForm(member(reply, 'Link')) };
-        leave('/azuriranje', extra);
-        return;
-      }
-    } catch (error) {
-      return showToast(failureText('verzija', error));
+    const { reply } = result;
+    if (status(reply) !== 1) return showToast(textForm(member(reply, 'Poruka')));
+    await versionRead;
+    const same =
+      sameText(member(reply, 'BrojVerzije'), state.brojVerzije) &&
+      sameText(member(reply, 'Verzija'), state.verzija);
+    if (!same) {
+      const extra = { Novine: textForm(member(reply, 'Novine')), Link: textForm(member(reply, 'Link')) };
+      leave('/azuriranje', extra);
+      return;
     }
     await checkToken();
   }
@@ -93,18 +88,14 @@ export function startUp(
   async function ulogujSe(token: string): Promise<void> {
     const result = await call('splashPrijava', { Token: token });
     if (result.kind === 'failure') return showToast(result.toast);
-    try {
-      const reply: Reply = result.reply;
-      if (status(reply) === 1) {
-        storeProfileTextForms(reply, EncryptedStore.instance);
-        leave('/glavna');
-        return;
-      }
-      showToast(textForm(member(reply, 'Poruka')));
-      leave('/prijava');
-    } catch (error) {
-      showToast(failureText('splashPrijava', error));
+    const { reply } = result;
+    if (status(reply) === 1) {
+      storeProfileTextForms(reply, EncryptedStore.instance);
+      leave('/glavna');
+      return;
     }
+    showToast(textForm(member(reply, 'Poruka')));
+    leave('/prijava');
   }
 
   return proveraVerzije();

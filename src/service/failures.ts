@@ -41,3 +41,18 @@ export function describeFailure(error: unknown): { description: string; detail: 
   }
   return { description: unexpected, detail };
 }
+
+/** What a reader of a reply gave: its value, or the failure it stopped on. */
+export type Read<T> = { kind: 'ok'; value: T } | { kind: 'failure'; error: unknown };
+
+/**
+ * Runs a reader of a reply. The readers of members stop at the first member that is not what they need; here,
+ * and only here, that stop becomes a value, so that whoever reads a reply gets a tagged result as `call` gives.
+ */
+export function tryRead<T>(read: () => T): Read<T> {
+  try {
+    return { kind: 'ok', value: read() };
+  } catch (error) {
+    return { kind: 'failure', error };
+  }
+}

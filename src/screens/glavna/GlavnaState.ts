@@ -1,25 +1,15 @@
 import * as Haptics from 'expo-haptics';
-import type { ReactNode } from 'react';
 
-import { brandColour } from '../../funkcije/Funkcije';
 import { go, pushAndAwait } from '../../navigation/navigation';
-import type { Reply } from '../../service/decodeBody';
-import { type EndpointName, endpoints, type FieldValues } from '../../service/endpoints';
-import { describeFailure, missingMember, ServiceFailure } from '../../service/failures';
-import { call, failureText } from '../../service/protocol';
-import { member, readInteger, status, textForm } from '../../service/textForm';
+import type { FieldValues } from '../../service/endpoints';
+import { call } from '../../service/protocol';
 import { EncryptedStore, readForDisplay } from '../../storage/EncryptedStore';
 import { showToast } from '../../ui/toast/toast';
+import { type Ishod, ishod, type Zahtev } from './ishod';
 import { celiIznos, type Jedinica } from './iznos';
-import {
-  type Kartica,
-  type KarticaKontekst,
-  kuponKartica,
-  lojalnostKartica,
-  poklonKartica,
-  stalniPopustKartica,
-} from './kartice';
-import { drugoITrecePolje, nepotpunKod, tipKoda } from './poljaKoda';
+import type { Kartica } from './kartice';
+import { type KodPonude, nepotpunKod, procitajKod } from './kod';
+import { type EndpointPonude, type Ponuda, ponude } from './ponude';
 import { TextKontroler } from './TextKontroler';
 
 /** How the state reaches its screen: a rebuild after every change, and whether the screen is still shown. */
@@ -51,8 +41,6 @@ export interface IznosDijalogStanje extends IznosDijalogZahtev {
   readonly zatvori: () => void;
 }
 
-type Redemption = 'ocitajKupon' | 'ocitajStalniPopust' | 'ocitajPoklonDobrodoslice';
-
 /** The field of the loyalty dialog for a programme type: its hint, or no field for an unknown type. */
 export function tipLojalnostiInput(tip: number): string | undefined {
   if (tip === 1) return 'Broj proizvoda';
@@ -63,20 +51,6 @@ export function tipLojalnostiInput(tip: number): string | undefined {
 /** What the loyalty dialog's number counts for a programme type: products for type 1, dinars otherwise. */
 function jedinicaLojalnosti(tip: number): Jedinica {
   return tip === 1 ? 'proizvodi' : 'dinari';
-}
-
-function poruka(reply: Reply): string {
-  return textForm(member(reply, 'Poruka'));
-}
-
-/** The reason a refusal gives, when its "Status" is a whole number and its "Poruka" a text to read. */
-function razlogOdbijanja(reply: Reply): string | undefined {
-  const s = status(reply);
-  const text = member(reply, 'Poruka');
-  if (s === undefined || !Number.isInteger(s) || typeof text !== 'string' || text.trim() === '') {
-    return undefined;
-  }
-  return text;
 }
 
 function vibriraj(status: number): void {
@@ -91,13 +65,15 @@ function vibriraj(status: number): void {
 }
 
 /**
- * The main screen's state and its operations: the scan, the four redemption flows and their cards. Every flow
- * catches its own failures and reports each as one toast; nothing is thrown past the screen.
+ * The main screen's state: the card shown, the open dialogs, the exit question, and the flows that a scanned
+ * code starts. Each flow's request ends in one outcome (ishod.ts), which is carried out here: nothing is
+ * thrown past the screen.
  */
 export class _GlavnaScreenState {
   readonly store = EncryptedStore.instance;
   prikazRezultata = false;
-  rezultat: ReactNode = null;
+  /** The card in the result area, as data: the screen draws it. */
+  rezultat: Kartica | null = null;
   readonly iznosKontroler: TextKontroler;
   readonly unosKontroler: TextKontroler;
   /** The open amount dialogs, bottom first: a dialog opens above those already open. */
@@ -121,20 +97,8 @@ export class _GlavnaScreenState {
     return readForDisplay(this.store, name);
   }
 
-  private kontekst(): KarticaKontekst {
-    return {
-      primarna: brandColour(this.procitaj('PrimarnaBoja')),
-      firmaNaziv: this.procitaj('FirmaNaziv') ?? '',
-    };
-  }
-
   private token(): string {
     return this.store.read('Token') ?? '';
-  }
-
-  private odjava(reply: Reply): void {
-    showToast(poruka(reply));
-    if (this.pogled.shown()) go('/prijava');
   }
 
   // --- the result area and the action button
@@ -147,7 +111,7 @@ export class _GlavnaScreenState {
       if (!otvoren(this.iznosKontroler)) this.iznosKontroler.clear();
       if (clearUnos && !otvoren(this.unosKontroler)) this.unosKontroler.clear();
       this.prikazRezultata = true;
-      this.rezultat = kartica.rezultat;
+      this.rezultat = kartica;
     });
     vibriraj(kartica.status);
   }
@@ -160,20 +124,32 @@ export class _GlavnaScreenState {
     console.log('klik');
   }
 
-  kuponIzgled(reply: Reply): void {
-    this.prikazi(kuponKartica(reply, this.kontekst()), false);
+  /**
+   * Carries out what a request ended in; a card of the loyalty purchase also empties the loyalty field. The
+   * loyalty type's answer, its dialog, is opened by its own flow.
+   */
+  private primeni(kraj: Ishod, clearUnos = false): void {
+    if ('log' in kraj && kraj.log !== undefined) console.warn(kraj.log);
+    switch (kraj.kind) {
+      case 'kartica':
+        this.prikazi(kraj.kartica, clearUnos);
+        if (kraj.poruka !== undefined) showToast(kraj.poruka);
+        return;
+      case 'prijava':
+        showToast(kraj.poruka);
+        if (this.pogled.shown()) go('/prijava');
+        return;
+      case 'odbijeno':
+      case 'bezOdgovora':
+        showToast(kraj.poruka);
+        return;
+      case 'iznos':
+        return;
+    }
   }
 
-  lojalnostIzgled(reply: Reply): void {
-    this.prikazi(lojalnostKartica(reply, this.kontekst()), true);
-  }
-
-  stalniPopustIzgled(reply: Reply): void {
-    this.prikazi(stalniPopustKartica(reply, this.kontekst()), false);
-  }
-
-  poklonDobrodosliceIzgled(reply: Reply): void {
-    this.prikazi(poklonKartica(reply, this.kontekst()), false);
+  private async posalji<E extends Zahtev>(zahtev: E, values: FieldValues<E>): Promise<Ishod> {
+    return ishod(zahtev, await call(zahtev, values));
   }
 
   // --- the exit question
@@ -199,157 +175,90 @@ export class _GlavnaScreenState {
   }
 
   /** A code read by the camera, typed on the scanner screen or sent by a counter scanner: each goes by its type. */
-  obradiKod(kod: string): Promise<void> | void {
-    switch (tipKoda(kod)) {
+  obradiKod(tekst: string): Promise<void> | void {
+    const kod = procitajKod(tekst);
+    switch (kod?.tip) {
       case 'K':
-        return this.ocitajKupon(kod);
+        return this.ocitajKupon(kod.preuzetId);
       case 'L':
-        void this.tipLojalnosti(kod);
+        void this.tipLojalnosti(kod.lojalnostId, kod.korisnikId);
         return;
       case 'SP':
         return this.stalniPopustIznosDijalog(kod);
       case 'PD':
         return this.poklonDobrodosliceDijalog(kod);
-      default:
+      case undefined:
         showToast('Kod nije ispravan!');
     }
   }
 
-  /**
-   * Coupons, discounts and gifts answer alike: 1 a card; -1 sign in again; anything else a card and the
-   * message, or the message alone when the refusal carries no card.
-   */
-  private async ocitaj<E extends Redemption>(
-    name: E,
-    values: (token: string) => FieldValues<E>,
-    izgled: (reply: Reply) => void,
-  ): Promise<void> {
-    try {
-      const result = await call(name, values(this.token()));
-      if (result.kind === 'failure') return showToast(result.toast);
-      const reply = result.reply;
-      const s = status(reply);
-      if (s === 1) return izgled(reply);
-      if (s === -1) return this.odjava(reply);
-      try {
-        izgled(reply);
-      } catch (error) {
-        const razlog = razlogOdbijanja(reply);
-        if (razlog === undefined) throw error;
-        // A refusal often comes without the card's data: the employee reads the service's reason, and the
-        // reason the card could not be built goes to the console line.
-        console.warn(`${endpoints[name].path}: ${describeFailure(error).detail}`);
-        return showToast(razlog);
-      }
-      showToast(poruka(reply));
-    } catch (error) {
-      showToast(failureText(name, error));
-    }
-  }
-
-  async ocitajKupon(kod: string): Promise<void> {
-    const { drugo } = drugoITrecePolje(kod);
-    if (drugo === undefined) return showToast(nepotpunKod);
-    await this.ocitaj(
-      'ocitajKupon',
-      (Token) => ({ Token, PreuzetID: drugo }),
-      (r) => this.kuponIzgled(r),
-    );
+  async ocitajKupon(preuzetId: string | undefined): Promise<void> {
+    if (preuzetId === undefined) return showToast(nepotpunKod);
+    this.primeni(await this.posalji('ocitajKupon', { Token: this.token(), PreuzetID: preuzetId }));
   }
 
   // --- loyalty
 
-  async tipLojalnosti(kod: string): Promise<void> {
-    const { drugo } = drugoITrecePolje(kod);
-    if (drugo === undefined) return showToast(nepotpunKod);
-    const name: EndpointName = 'tipLojalnosti';
-    try {
-      const result = await call(name, { Token: this.token(), LojalnostID: drugo });
-      if (result.kind === 'failure') return showToast(result.toast);
-      const reply = result.reply;
-      const s = status(reply);
-      if (s === 1) {
-        const tip = readInteger(reply, 'Tip');
-        if (tip === undefined) throw new ServiceFailure(missingMember('Tip'));
-        return this.lojalnostIznosDijalog(kod, tip);
-      }
-      if (s === -1) return this.odjava(reply);
-      showToast(poruka(reply));
-    } catch (error) {
-      showToast(failureText(name, error));
-    }
+  async tipLojalnosti(lojalnostId: string | undefined, korisnikId: string | undefined): Promise<void> {
+    if (lojalnostId === undefined) return showToast(nepotpunKod);
+    const kraj = await this.posalji('tipLojalnosti', { Token: this.token(), LojalnostID: lojalnostId });
+    if (kraj.kind === 'iznos') return this.lojalnostIznosDijalog(lojalnostId, korisnikId, kraj.tip);
+    this.primeni(kraj);
   }
 
-  lojalnostIznosDijalog(kod: string, tip: number): void {
+  lojalnostIznosDijalog(lojalnostId: string, korisnikId: string | undefined, tip: number): void {
     this.otvoriDijalog({
       naslov: 'Očitavanje lojalnosti',
       hint: tipLojalnostiInput(tip),
       jedinica: jedinicaLojalnosti(tip),
       kontroler: this.unosKontroler,
-      posalji: (text) => void this.ocitajLojalnost(kod, text),
+      posalji: (text) => void this.ocitajLojalnost(lojalnostId, korisnikId, text),
     });
   }
 
-  /** The purchase's own order: the session check only without a new token, 0 a message, the rest a card. */
-  async ocitajLojalnost(kod: string, iznos: string): Promise<void> {
-    const { drugo, trece } = drugoITrecePolje(kod);
-    if (drugo === undefined || trece === undefined) return showToast(nepotpunKod);
-    const name: EndpointName = 'ocitajLojalnost';
-    try {
-      const values = { Token: this.token(), LojalnostID: drugo, KorisnikID: trece, Iznos: iznos };
-      const result = await call(name, values);
-      if (result.kind === 'failure') return showToast(result.toast);
-      const reply = result.reply;
-      const s = status(reply);
-      const rotated = member(reply, 'Token') != null;
-      if (!rotated && s === -1) return this.odjava(reply);
-      if (s === 0) return showToast(poruka(reply));
-      this.lojalnostIzgled(reply);
-    } catch (error) {
-      showToast(failureText(name, error));
-    }
+  async ocitajLojalnost(lojalnostId: string, korisnikId: string | undefined, iznos: string): Promise<void> {
+    if (korisnikId === undefined) return showToast(nepotpunKod);
+    const values = { Token: this.token(), LojalnostID: lojalnostId, KorisnikID: korisnikId, Iznos: iznos };
+    this.primeni(await this.posalji('ocitajLojalnost', values), true);
   }
 
-  // --- permanent discount and welcome gift
+  // --- permanent discount and welcome gift: one flow, under the names of each
 
-  stalniPopustIznosDijalog(kod: string): void {
+  private ponudaDijalog(kod: KodPonude, posalji: (iznos: string) => Promise<void>): void {
     this.otvoriDijalog({
-      naslov: 'Stalni popust',
+      naslov: ponude[kod.tip].naslov,
       hint: 'Iznos kupovine',
       jedinica: 'dinari',
       kontroler: this.iznosKontroler,
-      posalji: (text) => void this.ocitajStalniPopust(kod, text),
+      posalji: (text) => void posalji(text),
     });
   }
 
-  async ocitajStalniPopust(kod: string, iznos: string): Promise<void> {
-    const { drugo, trece } = drugoITrecePolje(kod);
-    if (drugo === undefined || trece === undefined) return showToast(nepotpunKod);
-    await this.ocitaj(
-      'ocitajStalniPopust',
-      (Token) => ({ Token, PopustID: drugo, KorisnikID: trece, Iznos: iznos }),
-      (r) => this.stalniPopustIzgled(r),
-    );
+  private async ocitajPonudu<E extends EndpointPonude>(
+    ponuda: Ponuda<E>,
+    kod: KodPonude,
+    iznos: string,
+  ): Promise<void> {
+    const { ponudaId, korisnikId } = kod;
+    if (ponudaId === undefined || korisnikId === undefined) return showToast(nepotpunKod);
+    const values = ponuda.polja(this.token(), ponudaId, korisnikId, iznos);
+    this.primeni(await this.posalji(ponuda.endpoint, values));
   }
 
-  poklonDobrodosliceDijalog(kod: string): void {
-    this.otvoriDijalog({
-      naslov: 'Poklon dobrodošlice',
-      hint: 'Iznos kupovine',
-      jedinica: 'dinari',
-      kontroler: this.iznosKontroler,
-      posalji: (text) => void this.ocitajPoklonDobrodoslice(kod, text),
-    });
+  stalniPopustIznosDijalog(kod: KodPonude): void {
+    this.ponudaDijalog(kod, (iznos) => this.ocitajStalniPopust(kod, iznos));
   }
 
-  async ocitajPoklonDobrodoslice(kod: string, iznos: string): Promise<void> {
-    const { drugo, trece } = drugoITrecePolje(kod);
-    if (drugo === undefined || trece === undefined) return showToast(nepotpunKod);
-    await this.ocitaj(
-      'ocitajPoklonDobrodoslice',
-      (Token) => ({ Token, PoklonID: drugo, KorisnikID: trece, Iznos: iznos }),
-      (r) => this.poklonDobrodosliceIzgled(r),
-    );
+  ocitajStalniPopust(kod: KodPonude, iznos: string): Promise<void> {
+    return this.ocitajPonudu(ponude.SP, kod, iznos);
+  }
+
+  poklonDobrodosliceDijalog(kod: KodPonude): void {
+    this.ponudaDijalog(kod, (iznos) => this.ocitajPoklonDobrodoslice(kod, iznos));
+  }
+
+  ocitajPoklonDobrodoslice(kod: KodPonude, iznos: string): Promise<void> {
+    return this.ocitajPonudu(ponude.PD, kod, iznos);
   }
 
   // --- the amount dialogs

@@ -142,15 +142,11 @@ const sameOrder: Row[] = [
   ],
 ];
 
-// One table per flow: the reply, and what the employee sees.
+// One table per flow: the reply, and what the employee sees. How each reply shape is read is the outcome's
+// own table (ishod.test.ts); these rows follow a few of them through the screen.
 const tables: Record<keyof typeof flows, Row[]> = {
   K: [
     ...sameOrder,
-    [
-      'a "StaraCena" of 0',
-      (d) => ({ body: { Status: 1, ...d, StaraCena: 0 } }),
-      { toast: 'Popust ne može da se izračuna: stara cena je 0.' },
-    ],
     [
       '"Naziv" not a text',
       (d) => ({ body: { Status: 1, Poruka: poruka, ...d, Naziv: 7 } }),
@@ -166,7 +162,6 @@ const tables: Record<keyof typeof flows, Row[]> = {
   L: [
     ['"Status" 1', (d) => ({ body: { Status: 1, ...d } }), { card: 'success' }],
     ['"Status" 0', (d) => ({ body: { Status: 0, Poruka: poruka, ...d } }), { toast: poruka }],
-    ['"Status" 2', (d) => ({ body: { Status: 2, Poruka: poruka, ...d } }), { card: 'success' }],
     [
       '"Status" -1 without "Token"',
       () => ({ body: { Status: -1, Poruka: poruka } }),
@@ -176,11 +171,6 @@ const tables: Record<keyof typeof flows, Row[]> = {
       '"Status" -1 with a "Token"',
       (d) => ({ body: { Status: -1, Poruka: poruka, Token: 'tok-9', ...d } }),
       { card: 'failure' },
-    ],
-    [
-      '"Naziv" missing',
-      () => ({ body: { Status: 1, Bodovi: 1 } }),
-      { toast: 'Odgovor servisa nije ispravan: nema „Naziv“.' },
     ],
     [
       '"Bodovi" not an integer',
@@ -196,16 +186,10 @@ const tables: Record<keyof typeof flows, Row[]> = {
       (d) => ({ body: { Status: 1, Poruka: poruka, ...d, Akcija: 10 } }),
       { toast: 'Odgovor servisa nije ispravan: „Akcija“ nije tekst.' },
     ],
-    ['no member but "Status"', () => ({ body: { Status: 1 } }), { card: 'success' }],
     ['HTTP 500', () => ({ status: 500 }), { toast: 'Response: 500' }],
   ],
   PD: [
     ...sameOrder,
-    [
-      '"Slika" not a text',
-      (d) => ({ body: { Status: 1, ...d, Slika: null } }),
-      { toast: 'Odgovor servisa nije ispravan: „Slika“ nije tekst.' },
-    ],
     [
       '"Status" as the text "1"',
       (d) => ({ body: { Status: '1', Poruka: poruka, ...d } }),
@@ -244,35 +228,13 @@ describe.each(Object.entries(flows) as [keyof typeof flows, Flow][])('the %s flo
 });
 
 describe('a refusal whose card cannot be built', () => {
-  const refusals: [keyof typeof flows, object, string][] = [
-    ['K', { Status: 0, Poruka: 'Kupon nije pronađen.' }, 'nema „StaraCena“'],
-    [
-      'K',
-      { Status: 2, Poruka: 'Kupon je istekao.', ...flows.K.data, NovaCena: '800' },
-      '"NovaCena" is a text',
-    ],
-    ['SP', { Status: 0, Poruka: 'Stalni popust nije pronađen.', Akcija: 10 }, '"Akcija" is the number 10'],
-    ['PD', { Status: 0, Poruka: 'Poklon dobrodošlice nije pronađen.', Naziv: null }, '"Naziv" is null'],
-  ];
-
-  it.each(refusals)('%s %j shows the "Poruka" and logs why there is no card', async (type, body, detail) => {
-    const flow = flows[type];
+  // Every refusal of the kind is a row of the outcome's table; this one is followed through the screen.
+  it('shows the "Poruka" and logs why there is no card', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await run(flow, { body });
-    await expectOutcome(flow, { toast: (body as { Poruka: string }).Poruka });
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`/partner-app/api/${flow.endpoint}.php: `));
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(detail));
-  });
-
-  // Without a reason to read, or when the service did not refuse, the card's own failure is what is shown.
-  it.each([
-    ['"Poruka" a number', { Status: 0, Poruka: 7 }],
-    ['"Poruka" empty', { Status: 0, Poruka: ' ' }],
-    ['no "Poruka"', { Status: 0 }],
-    ['"Status" 1', { Status: 1, Poruka: 'Kupon je iskorišćen.' }],
-    ['"Status" not a number', { Status: '0', Poruka: 'Kupon nije pronađen.' }],
-  ])('%s keeps the failure text', async (_, body) => {
-    await run(flows.K, { body });
-    await expectOutcome(flows.K, { toast: 'Odgovor servisa nije ispravan: nema „StaraCena“.' });
+    await run(flows.SP, { body: { Status: 0, Poruka: 'Stalni popust nije pronađen.', Akcija: 10 } });
+    await expectOutcome(flows.SP, { toast: 'Stalni popust nije pronađen.' });
+    expect(warn).toHaveBeenCalledWith(
+      '/partner-app/api/ocitaj-stalni-popust.php: member "Akcija" is the number 10',
+    );
   });
 });

@@ -12,11 +12,11 @@ const hidden = { includeHiddenElements: true };
 // One page's story: the card is drawn once per page, so the steps follow each other.
 it("draws one card unseen after the main screen's first paint, drops it after its own, and never again in the page", () => {
   // A main screen gone before its paint draws nothing, then or later.
-  render(<PripremaKartice primarna="#FF6600" />).unmount();
+  render(<PripremaKartice primarnaBoja="#FF6600" />).unmount();
   paint();
   expect(mockPaints).toHaveLength(0);
 
-  render(<PripremaKartice primarna="#FF6600" />);
+  render(<PripremaKartice primarnaBoja="#FF6600" />);
   expect(screen.toJSON()).toBeNull();
   paint();
   // A whole coupon card with its animation, out of the screen reader's reach.
@@ -29,7 +29,7 @@ it("draws one card unseen after the main screen's first paint, drops it after it
   screen.unmount();
 
   // The main screen opened again in the same page.
-  render(<PripremaKartice primarna="#FF6600" />);
+  render(<PripremaKartice primarnaBoja="#FF6600" />);
   expect(mockPaints).toHaveLength(0);
   expect(screen.toJSON()).toBeNull();
 });

@@ -6,12 +6,21 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { afterPaint } from '../../platform/perf';
-import { ResultCard } from '../../ui/controls/ResultCard';
 import { hiddenFromScreenReader } from '../../ui/dialogs/modal';
-import { KuponDodaci } from './kartice';
+import { KarticaRezultata } from './KarticaRezultata';
+import type { Kartica } from './kartice';
 
-// A one-pixel white GIF: the card's picture box goes through the picture loader without a request.
-const slika = 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==';
+const kartica: Kartica = {
+  vrsta: 'kupon',
+  naslov: 'Očitan kupon',
+  // A one-pixel white GIF: the card's picture box goes through the picture loader without a request.
+  slika: 'data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw==',
+  oznaka: '-29%',
+  naziv: 'Kapućino i kroasan',
+  status: 1,
+  staraCena: '420',
+  novaCena: '300',
+};
 
 /** Once per page: a card drawn once has done its work for every later opening of the main screen. */
 let pripremljena = false;
@@ -19,7 +28,7 @@ let pripremljena = false;
 type Faza = 'ceka' | 'crta' | 'gotovo';
 
 /** Draws one coupon card unseen, once per page, after the main screen's first paint; then nothing. */
-export function PripremaKartice({ primarna }: { primarna: string }) {
+export function PripremaKartice({ primarnaBoja }: { primarnaBoja: string }) {
   const [faza, setFaza] = useState<Faza>(() => (pripremljena ? 'gotovo' : 'ceka'));
   const { width } = useWindowDimensions();
   useEffect(() => {
@@ -37,16 +46,7 @@ export function PripremaKartice({ primarna }: { primarna: string }) {
   return (
     <View style={styles.van} pointerEvents="none" aria-hidden {...hiddenFromScreenReader(true)}>
       <View style={[styles.mesto, { width }]}>
-        <ResultCard
-          header="Očitan kupon"
-          slika={slika}
-          badge="-29%"
-          badgeColor={primarna}
-          naziv="Kapućino i kroasan"
-          firmaNaziv="Kafe"
-          extras={<KuponDodaci staraCena="420" novaCena="300" />}
-          status={1}
-        />
+        <KarticaRezultata kartica={kartica} primarnaBoja={primarnaBoja} firmaNaziv="Kafe" />
       </View>
     </View>
   );

@@ -133,7 +133,7 @@ describe('a result card', () => {
   });
 
   it('announces the card that replaces it: the region takes the new text', () => {
-    const props = { slika: 'x', badgeColor: '#000000', firmaNaziv: 'Kafe Zorab' };
+    const props = { slika: 'x', primarnaBoja: '#000000', firmaNaziv: 'Kafe Zorab' };
     render(<ResultCard {...props} header="Očitan kupon" naziv="Kafa" status={1} />);
     expect(screen.getByTestId('objava')).toHaveTextContent('Očitan kupon, Kafa, uspešno', { exact: true });
     screen.rerender(<ResultCard {...props} header="Očitan kupon" naziv="Čaj" status={0} />);

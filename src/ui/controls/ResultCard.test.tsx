@@ -12,7 +12,7 @@ describe('the status animation under the card', () => {
       <ResultCard
         header="Očitan kupon"
         slika="http://127.0.0.1:8787/kuponi/a.png"
-        badgeColor="#EA641D"
+        primarnaBoja="#EA641D"
         naziv="Limunada 0,5 l"
         firmaNaziv="Kafe Zorab"
         status={1}

@@ -15,7 +15,7 @@ export interface ResultCardProps {
   slika: string;
   /** The type badge over the picture; no badge when undefined. */
   badge?: string;
-  badgeColor: string;
+  primarnaBoja: string;
   naziv: string;
   firmaNaziv: string;
   /** Lines at the foot of the text column, kept together; with them the column spreads over the card's height. */
@@ -77,7 +77,7 @@ export function ResultCard({
   header,
   slika,
   badge,
-  badgeColor,
+  primarnaBoja,
   naziv,
   firmaNaziv,
   extras,
@@ -104,7 +104,7 @@ export function ResultCard({
             accessibilityIgnoresInvertColors
           />
           {badge !== undefined && (
-            <View style={[styles.badge, { backgroundColor: badgeColor }]} testID="oznaka">
+            <View style={[styles.badge, { backgroundColor: primarnaBoja }]} testID="oznaka">
               <Text style={styles.badgeText} numberOfLines={1} ellipsizeMode="tail">
                 {badge}
               </Text>

@@ -1,0 +1,109 @@
+import { ServiceOrigin } from '../../platform/config';
+import type { Reply } from '../../service/decodeBody';
+import { missingMember, ServiceFailure } from '../../service/failures';
+import { member, readInteger, readNumber, readText, textForm } from '../../service/textForm';
+import { type EndpointPonude, type Ponuda, ponude, type VrstaPonude } from './ponude';
+import { oznakaPopusta, procenatPopusta } from './popust';
+
+// A result card as data, read from its reply: the screen draws it (KarticaRezultata.tsx). Each reader stops at
+// the first member that is not what the card needs, in the order the members are read here.
+
+interface Osnova {
+  /** The card's header line ("Očitan kupon", ...). */
+  readonly naslov: string;
+  /** The full picture address. */
+  readonly slika: string;
+  /** The badge over the picture; none when undefined. */
+  readonly oznaka: string | undefined;
+  readonly naziv: string;
+  /** The reply's "Status": the card's animation and its haptics. */
+  readonly status: number;
+}
+
+export type Kartica =
+  | (Osnova & { readonly vrsta: 'kupon'; readonly staraCena: string; readonly novaCena: string })
+  | (Osnova & { readonly vrsta: 'lojalnost'; readonly brojNagrada: number; readonly napredak: string })
+  | (Osnova & { readonly vrsta: 'ponuda' });
+
+/** The reply's "Status" as the integer every card's animation needs; anything else fails the card. */
+function statusKartice(reply: Reply): number {
+  const status = readInteger(reply, 'Status');
+  if (status === undefined) throw new ServiceFailure(missingMember('Status'));
+  return status;
+}
+
+function requiredText(reply: Reply, name: string): string {
+  const text = readText(reply, name);
+  if (text === undefined) throw new ServiceFailure(missingMember(name));
+  return text;
+}
+
+function requiredNumber(reply: Reply, name: string): number {
+  const value = readNumber(reply, name);
+  if (value === undefined) throw new ServiceFailure(missingMember(name));
+  return value;
+}
+
+/** The coupon card, with its discount in percent, and the two prices as the reply writes them. */
+export function kuponIzgled(reply: Reply): Kartica {
+  const p = procenatPopusta(requiredNumber(reply, 'StaraCena'), requiredNumber(reply, 'NovaCena'));
+  const naziv = requiredText(reply, 'Naziv');
+  const status = statusKartice(reply);
+  return {
+    vrsta: 'kupon',
+    naslov: 'Očitan kupon',
+    slika: `${ServiceOrigin}/kuponi/${textForm(member(reply, 'Slika'))}`,
+    oznaka: oznakaPopusta(p),
+    naziv,
+    status,
+    staraCena: textForm(member(reply, 'StaraCena')),
+    novaCena: textForm(member(reply, 'NovaCena')),
+  };
+}
+
+/** "Bodovi/Cilj kupovina" or "dinara" by the programme's option; empty for any other option. */
+export function napredak(bodovi: number, cilj: number, opcija: number): string {
+  if (opcija === 1) return `${bodovi}/${cilj} kupovina`;
+  if (opcija === 2) return `${bodovi}/${cilj} dinara`;
+  return '';
+}
+
+export function lojalnostIzgled(reply: Reply): Kartica {
+  const cilj = readInteger(reply, 'Cilj') ?? 0;
+  const brojNagrada = readInteger(reply, 'BrojNagrada') ?? 0;
+  const bodovi = readInteger(reply, 'Bodovi') ?? 0;
+  const opcija = readInteger(reply, 'LojalnostOpcija') ?? 0;
+  const naziv = requiredText(reply, 'Naziv');
+  const status = statusKartice(reply);
+  return {
+    vrsta: 'lojalnost',
+    naslov: 'Očitana lojalnost',
+    slika: `${ServiceOrigin}/lojalnosti/${textForm(member(reply, 'Slika'))}`,
+    oznaka: undefined,
+    naziv,
+    status,
+    brojNagrada,
+    napredak: napredak(bodovi, cilj, opcija),
+  };
+}
+
+/** The card of a permanent discount or a welcome gift: every member but "Status" may be absent. */
+export function ponudaIzgled(vrsta: VrstaPonude, reply: Reply): Kartica {
+  const kartica: Ponuda<EndpointPonude>['kartica'] = ponude[vrsta].kartica;
+  const naziv = readText(reply, 'Naziv') ?? '';
+  const slika = readText(reply, 'Slika') ?? '';
+  const { oznaka: izvor } = kartica;
+  const oznaka = 'clan' in izvor ? (readText(reply, izvor.clan) ?? '') : izvor.tekst;
+  const status = statusKartice(reply);
+  return {
+    vrsta: 'ponuda',
+    naslov: kartica.naslov,
+    slika: `${ServiceOrigin}/${kartica.slike}/${slika}`,
+    oznaka,
+    naziv,
+    status,
+  };
+}
+
+export const stalniPopustIzgled = (reply: Reply): Kartica => ponudaIzgled('SP', reply);
+export const poklonDobrodosliceIzgled = (reply: Reply): Kartica => ponudaIzgled('PD', reply);
