@@ -10,7 +10,7 @@ import { celiIznos, type Jedinica } from './iznos';
 import type { Kartica } from './kartice';
 import { type KodPonude, nepotpunKod, procitajKod } from './kod';
 import { type EndpointPonude, type Ponuda, ponude } from './ponude';
-import { TextKontroler } from './TextKontroler';
+import { TextController } from './TextController';
 
 /** How the state reaches its screen: a rebuild after every change, and whether the screen is still shown. */
 export interface Pogled {
@@ -25,7 +25,7 @@ interface IznosDijalogZahtev {
   hint: string | undefined;
   /** What the field's number counts, which the dialog names when the text typed is not a whole number. */
   jedinica: Jedinica;
-  kontroler: TextKontroler;
+  kontroler: TextController;
   posalji: (text: string) => void;
 }
 
@@ -74,8 +74,8 @@ export class _GlavnaScreenState {
   prikazRezultata = false;
   /** The card in the result area, as data: the screen draws it. */
   rezultat: Kartica | null = null;
-  readonly iznosKontroler: TextKontroler;
-  readonly unosKontroler: TextKontroler;
+  readonly iznosKontroler: TextController;
+  readonly unosKontroler: TextController;
   /** The open amount dialogs, bottom first: a dialog opens above those already open. */
   dijalozi: readonly IznosDijalogStanje[] = [];
   private sledeciDijalog = 0;
@@ -83,8 +83,8 @@ export class _GlavnaScreenState {
   private izlazZatvoren: ((closed: false) => void) | undefined;
 
   constructor(private readonly pogled: Pogled) {
-    this.iznosKontroler = new TextKontroler(() => pogled.rebuild());
-    this.unosKontroler = new TextKontroler(() => pogled.rebuild());
+    this.iznosKontroler = new TextController(() => pogled.rebuild());
+    this.unosKontroler = new TextController(() => pogled.rebuild());
   }
 
   private setState(change: () => void): void {
@@ -106,7 +106,7 @@ export class _GlavnaScreenState {
   private prikazi(kartica: Kartica, clearUnos: boolean): void {
     // A card ends its own flow, not another one still being typed: a field that an open dialog shows keeps its
     // text, and is emptied by the card of the flow it belongs to.
-    const otvoren = (kontroler: TextKontroler) => this.dijalozi.some((d) => d.kontroler === kontroler);
+    const otvoren = (kontroler: TextController) => this.dijalozi.some((d) => d.kontroler === kontroler);
     this.setState(() => {
       if (!otvoren(this.iznosKontroler)) this.iznosKontroler.clear();
       if (clearUnos && !otvoren(this.unosKontroler)) this.unosKontroler.clear();

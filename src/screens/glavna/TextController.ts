@@ -1,5 +1,5 @@
 /** The text of one input field, owned by the screen so that it outlives the dialog that edits it. */
-export class TextKontroler {
+export class TextController {
   private value = '';
 
   constructor(private readonly onChange: () => void) {}
