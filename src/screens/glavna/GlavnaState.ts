@@ -103,13 +103,13 @@ export class _GlavnaScreenState {
 
   // --- the result area and the action button
 
-  private prikazi(kartica: Kartica, clearUnos: boolean): void {
+  private prikazi(kartica: Kartica, prazniUnos: boolean): void {
     // A card ends its own flow, not another one still being typed: a field that an open dialog shows keeps its
     // text, and is emptied by the card of the flow it belongs to.
     const otvoren = (kontroler: TextController) => this.dijalozi.some((d) => d.kontroler === kontroler);
     this.setState(() => {
       if (!otvoren(this.iznosKontroler)) this.iznosKontroler.clear();
-      if (clearUnos && !otvoren(this.unosKontroler)) this.unosKontroler.clear();
+      if (prazniUnos && !otvoren(this.unosKontroler)) this.unosKontroler.clear();
       this.prikazRezultata = true;
       this.rezultat = kartica;
     });
@@ -128,11 +128,11 @@ export class _GlavnaScreenState {
    * Carries out what a request ended in; a card of the loyalty purchase also empties the loyalty field. The
    * loyalty type's answer, its dialog, is opened by its own flow.
    */
-  private primeni(kraj: Ishod, clearUnos = false): void {
+  private primeni(kraj: Ishod, prazniUnos = false): void {
     if ('log' in kraj && kraj.log !== undefined) console.warn(kraj.log);
     switch (kraj.kind) {
       case 'kartica':
-        this.prikazi(kraj.kartica, clearUnos);
+        this.prikazi(kraj.kartica, prazniUnos);
         if (kraj.poruka !== undefined) showToast(kraj.poruka);
         return;
       case 'prijava':
