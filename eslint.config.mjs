@@ -4,9 +4,13 @@ import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
-const phoneFetch =
-  "On the phone, fetch is Expo's client, which MainApplication's client builder does not reach: use the " +
-  'XMLHttpRequest transport (src/service/transport.native.ts), or put web-only code in a *.web.ts file.';
+const oneFetch =
+  'Calls and pictures go through the transport (src/service/transport.native.ts | transport.web.ts): the ' +
+  "browser's fetch is called only in src/service/transport.web.ts. On the phone, fetch is Expo's client, " +
+  "which MainApplication's client builder does not reach.";
+
+const rawPressable =
+  'A raw pressable is drawn only in src/ui/: use a piece from src/ui/controls/ (BrandButton), or make one there.';
 
 export default tseslint.config(
   {
@@ -45,20 +49,48 @@ export default tseslint.config(
     rules: reactNativeA11y.configs.all.rules,
   },
   {
-    // On the phone the global fetch is Expo's own HTTP client, not React Native's networking module: the
-    // client that MainApplication sets up (no redirects followed, nothing sent twice) never sees its
-    // requests. The phone's code calls the service through XMLHttpRequest (src/service/transport.native.ts);
-    // fetch is for the web's files (*.web.ts, *.web.tsx) and for tests.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/**/*.web.ts', 'src/**/*.web.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    // One place calls the browser's fetch: the web transport, which caps the reply while it is read, aborts at
+    // the time limit and sends no credentials. On the phone the global fetch is Expo's own HTTP client, not
+    // React Native's networking module: the client that MainApplication sets up (no redirects followed,
+    // nothing sent twice) never sees its requests, so the phone's code goes through XMLHttpRequest
+    // (src/service/transport.native.ts). Tests, and the code that runs in Node, are outside the app.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['src/service/transport.web.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
     rules: {
-      'no-restricted-globals': ['error', { name: 'fetch', message: phoneFetch }],
+      'no-restricted-globals': ['error', { name: 'fetch', message: oneFetch }],
       'no-restricted-syntax': [
         'error',
         {
           selector:
             "MemberExpression[property.name='fetch']:matches([object.name=/^(globalThis|global|window|self)$/], [object.expression.name=/^(globalThis|global|window|self)$/])",
-          message: phoneFetch,
+          message: oneFetch,
+        },
+      ],
+    },
+  },
+  {
+    // Screens are made of ui/'s pieces: a touch target, its press feedback, its size and its name for the
+    // screen reader are settled there once, not again in each screen.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/**', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: [
+                'Pressable',
+                'TouchableHighlight',
+                'TouchableNativeFeedback',
+                'TouchableOpacity',
+                'TouchableWithoutFeedback',
+              ],
+              message: rawPressable,
+            },
+            { name: 'react-native-paper', importNames: ['TouchableRipple'], message: rawPressable },
+          ],
         },
       ],
     },
