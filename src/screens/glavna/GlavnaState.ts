@@ -13,7 +13,7 @@ import { type EndpointPonude, type Ponuda, ponude } from './ponude';
 import { TextController } from './TextController';
 
 /** How the state reaches its screen: a rebuild after every change, and whether the screen is still shown. */
-export interface Pogled {
+interface Pogled {
   rebuild(): void;
   shown(): boolean;
 }
@@ -30,7 +30,7 @@ interface IznosDijalogZahtev {
 }
 
 /** One open amount dialog. Its callbacks are made once, so that it keeps its place among the back layers. */
-export interface IznosDijalogStanje extends IznosDijalogZahtev {
+interface IznosDijalogStanje extends IznosDijalogZahtev {
   readonly id: number;
   /**
    * "Potvrdi": this dialog's request starts with its controller's current text as a whole number, and the
@@ -42,7 +42,7 @@ export interface IznosDijalogStanje extends IznosDijalogZahtev {
 }
 
 /** The field of the loyalty dialog for a programme type: its hint, or no field for an unknown type. */
-export function tipLojalnostiInput(tip: number): string | undefined {
+function tipLojalnostiInput(tip: number): string | undefined {
   if (tip === 1) return 'Broj proizvoda';
   if (tip === 2) return 'Potrošeni iznos';
   return undefined;

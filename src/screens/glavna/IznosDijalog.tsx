@@ -7,7 +7,7 @@ import { usePoljeSaSkenerom } from '../../ui/dialogs/poljeSaSkenerom';
 import { sp } from '../../ui/theme/textSize';
 import { poljeIznosa } from './iznos';
 
-export interface IznosDijalogProps {
+interface IznosDijalogProps {
   naslov: string;
   /** The field's hint; no field at all when undefined. */
   hint: string | undefined;

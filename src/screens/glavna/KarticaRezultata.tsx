@@ -7,7 +7,7 @@ import { sp } from '../../ui/theme/textSize';
 import type { Kartica } from './kartice';
 
 /** The coupon card's two lines under its name: one coupon and the old price, its state and the new price. */
-export function KuponDodaci({ staraCena, novaCena }: { staraCena: string; novaCena: string }) {
+function KuponDodaci({ staraCena, novaCena }: { staraCena: string; novaCena: string }) {
   return (
     <>
       <ExtrasLine

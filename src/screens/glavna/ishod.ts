@@ -3,8 +3,14 @@ import { type EndpointName, endpoints } from '../../service/endpoints';
 import { describeFailure, missingMember, ServiceFailure, tryRead } from '../../service/failures';
 import type { CallResult } from '../../service/protocol';
 import { member, readInteger, status, textForm } from '../../service/textForm';
-import { type Kartica, kuponIzgled, lojalnostIzgled, ponudaIzgled } from './kartice';
-import { type EndpointPonude, vrstaPonude } from './ponude';
+import {
+  type Kartica,
+  kuponIzgled,
+  lojalnostIzgled,
+  poklonDobrodosliceIzgled,
+  stalniPopustIzgled,
+} from './kartice';
+import type { EndpointPonude } from './ponude';
 
 // What one flow's request ended in, as one value: computed from the endpoint and its call's result alone, and
 // carried out by the main screen (GlavnaState.ts).
@@ -105,7 +111,8 @@ export function ishod(zahtev: Zahtev, result: CallResult): Ishod {
     case 'ocitajLojalnost':
       return ishodKupovine(reply);
     case 'ocitajStalniPopust':
+      return ishodPreuzimanja(zahtev, reply, stalniPopustIzgled);
     case 'ocitajPoklonDobrodoslice':
-      return ishodPreuzimanja(zahtev, reply, (r) => ponudaIzgled(vrstaPonude[zahtev], r));
+      return ishodPreuzimanja(zahtev, reply, poklonDobrodosliceIzgled);
   }
 }

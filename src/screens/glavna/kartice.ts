@@ -88,7 +88,7 @@ export function lojalnostIzgled(reply: Reply): Kartica {
 }
 
 /** The card of a permanent discount or a welcome gift: every member but "Status" may be absent. */
-export function ponudaIzgled(vrsta: VrstaPonude, reply: Reply): Kartica {
+function ponudaIzgled(vrsta: VrstaPonude, reply: Reply): Kartica {
   const kartica: Ponuda<EndpointPonude>['kartica'] = ponude[vrsta].kartica;
   const naziv = readText(reply, 'Naziv') ?? '';
   const slika = readText(reply, 'Slika') ?? '';

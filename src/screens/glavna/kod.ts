@@ -2,8 +2,6 @@
 // the others. Every "-" separates two fields, nothing is trimmed, and empty fields count. A field the code
 // lacks stays undefined: its flow says so when it would send it, and sends nothing.
 
-export type TipKoda = 'K' | 'L' | 'SP' | 'PD';
-
 /** A code of a permanent discount or a welcome gift: the offer, and the customer it is given to. */
 export interface KodPonude {
   readonly tip: 'SP' | 'PD';

@@ -43,13 +43,3 @@ export const ponude = {
 };
 
 export type VrstaPonude = keyof typeof ponude;
-
-/** The offer whose request an endpoint is. */
-export const vrstaPonude = {
-  ocitajStalniPopust: 'SP',
-  ocitajPoklonDobrodoslice: 'PD',
-} as const satisfies {
-  [E in EndpointPonude]: {
-    [V in VrstaPonude]: (typeof ponude)[V]['endpoint'] extends E ? V : never;
-  }[VrstaPonude];
-};

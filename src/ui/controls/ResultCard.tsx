@@ -8,7 +8,7 @@ import { imageProps } from '../pictures/picture';
 import { usePicture } from '../pictures/pictureLoader';
 import { sp } from '../theme/textSize';
 
-export interface ResultCardProps {
+interface ResultCardProps {
   /** The card's header line ("Očitan kupon", ...). */
   header: string;
   /** The full picture address. */
