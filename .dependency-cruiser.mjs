@@ -1,6 +1,6 @@
 // Which folder of the app may import which, and no import cycles anywhere. The app stands on floors: a file
-// imports from its own floor and the ones below it, never from one above, so that a change to a screen never
-// reaches into the service or the store, and no file imports one that imports it back. Tests stand beside
+// imports from its own floor and the ones below it, never from one above, so that the service or the store
+// never has to change with a screen, and no file imports one that imports it back. Tests stand beside
 // the floors: a test may import any of them, and the test support in src/test/.
 //
 // The graph is the one TypeScript checks, once for each resolution: the phone's (tsconfig.json) in this
@@ -31,8 +31,8 @@ const ground = ['src/navigation/', 'src/lib/', 'src/funkcije/'];
 const tests = ['\\.test\\.tsx?$', '^src/test/'];
 const appFiles = { path: ['^src/', '^index\\.ts$'], pathNot: tests };
 
-// The service, the browser tests, the benchmarks, the release checks, the build's scripts and plugins run in
-// Node, and the test support only under Jest: none of it belongs in the app's bundle.
+// The reference service (server/), the browser tests, the benchmarks, the release checks, the build's scripts
+// and plugins run in Node, and the test support only under Jest: none of it belongs in the app's bundle.
 const outsideTheApp = [
   '^server/',
   '^e2e/',
@@ -80,8 +80,8 @@ const forbidden = [
   {
     name: 'app-outside',
     comment:
-      'the app never imports the service, the browser tests, the benchmarks, the release checks, the build ' +
-      'scripts or the test support',
+      'the app never imports the reference service, the browser tests, the benchmarks, the release checks, ' +
+      'the build scripts or the test support',
     severity: 'error',
     from: appFiles,
     to: { path: outsideTheApp },
