@@ -44,13 +44,13 @@ export default function PrijavaScreen() {
   const dugme = useFocusTarget(dugmeFokus);
   // The keyboard covers the bottom of the screen, which keeps its height under it: the page ends on the
   // keyboard's top, and scrolls where the form does not fit above it.
-  const tastatura = useKeyboardHeight();
-  const strana = useRef<ScrollViewInstance>(null);
+  const keyboardHeight = useKeyboardHeight();
+  const page = useRef<ScrollViewInstance>(null);
   const [lozinkaUFokusu, setLozinkaUFokusu] = useState(false);
   // The button is the last thing on the page and comes right under the password field: while that is typed
   // into, the page shows its end, so the button stays in sight above the keyboard.
   const pokaziDugme = (uFokusu: boolean) => {
-    if (uFokusu && tastatura > 0) strana.current?.scrollToEnd({ animated: true });
+    if (uFokusu && keyboardHeight > 0) page.current?.scrollToEnd({ animated: true });
   };
 
   const prijava = () => {
@@ -59,9 +59,9 @@ export default function PrijavaScreen() {
   };
 
   return (
-    <SafeAreaView style={[styles.page, { paddingBottom: tastatura }]}>
+    <SafeAreaView style={[styles.page, { paddingBottom: keyboardHeight }]}>
       <ScrollView
-        ref={strana}
+        ref={page}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         // The page turns shorter for the keyboard only after it opened.

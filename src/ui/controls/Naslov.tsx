@@ -12,9 +12,9 @@ import {
 import { sp } from '../theme/textSize';
 
 // Room for the rounding of a text's width at another size: the smaller title's widest word stays a little short.
-const rezerva = 0.96;
+const roundingRoom = 0.96;
 
-interface NaslovProps {
+interface Props {
   tekst: string;
   /** The title's size in sp, which the system's text size enlarges. */
   velicina: number;
@@ -32,36 +32,36 @@ interface NaslovProps {
  * between words and never inside one. Each word is measured on its own line by a copy of it, unseen and out of
  * the screen reader's reach.
  */
-export function Naslov({ tekst, velicina, izgled, style, header, testID }: NaslovProps) {
-  const reci = tekst.split(' ');
+export function Naslov({ tekst, velicina, izgled, style, header, testID }: Props) {
+  const words = tekst.split(' ');
   // The width of its lines, and its words' widths at its own size; 0 until measured.
-  const [red, setRed] = useState(0);
-  const [sirine, setSirine] = useState<readonly number[]>(() => reci.map(() => 0));
-  const najsira = Math.max(...sirine);
-  const deo = red > 0 && najsira > red ? (rezerva * red) / najsira : 1;
-  const izmeri = (i: number) => (event: LayoutChangeEvent) => {
+  const [lineWidth, setLineWidth] = useState(0);
+  const [wordWidths, setWordWidths] = useState<readonly number[]>(() => words.map(() => 0));
+  const widest = Math.max(...wordWidths);
+  const scale = lineWidth > 0 && widest > lineWidth ? (roundingRoom * lineWidth) / widest : 1;
+  const measure = (i: number) => (event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
-    setSirine((pre) => pre.map((w, j) => (j === i ? width : w)));
+    setWordWidths((widths) => widths.map((w, j) => (j === i ? width : w)));
   };
-  const velicinaStil = { fontSize: sp(velicina) };
+  const fullSize = { fontSize: sp(velicina) };
   return (
-    <View style={style} onLayout={(event) => setRed(event.nativeEvent.layout.width)} testID={testID}>
+    <View style={style} onLayout={(event) => setLineWidth(event.nativeEvent.layout.width)} testID={testID}>
       <Text
-        style={[styles.tekst, izgled, { fontSize: sp(velicina * deo) }]}
+        style={[styles.centred, izgled, { fontSize: sp(velicina * scale) }]}
         accessibilityRole={header ? 'header' : undefined}
       >
         {tekst}
       </Text>
       <View
-        style={styles.mera}
+        style={styles.measuring}
         pointerEvents="none"
         aria-hidden
         importantForAccessibility="no-hide-descendants"
         accessibilityElementsHidden
       >
-        {reci.map((rec, i) => (
-          <Text key={i} style={[styles.tekst, izgled, velicinaStil, styles.rec]} onLayout={izmeri(i)}>
-            {rec}
+        {words.map((word, i) => (
+          <Text key={i} style={[styles.centred, izgled, fullSize, styles.word]} onLayout={measure(i)}>
+            {word}
           </Text>
         ))}
       </View>
@@ -70,9 +70,9 @@ export function Naslov({ tekst, velicina, izgled, style, header, testID }: Naslo
 }
 
 const styles = StyleSheet.create({
-  tekst: { textAlign: 'center' },
+  centred: { textAlign: 'center' },
   // One line as long as its words: a word in a row keeps its own width, however narrow the row.
-  mera: {
+  measuring: {
     position: 'absolute',
     top: 0,
     left: 0,
@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
     opacity: 0,
     flexDirection: 'row',
   },
-  rec: { flexShrink: 0 },
+  word: { flexShrink: 0 },
 });

@@ -20,7 +20,7 @@ import { hitSlopFor } from '../theme/touchTarget';
 import { hiddenFromScreenReader, useDialogLayer } from './modal';
 import { useDialogBack } from './useDialogBack';
 
-export interface DvaDugmetaDijalogProps {
+interface Props {
   visible: boolean;
   testID: string;
   /** The bold line at the top: the dialog's title or its question, and its name for the screen reader. */
@@ -76,7 +76,7 @@ export function DvaDugmetaDijalog({
   povratak,
   polje,
   children,
-}: DvaDugmetaDijalogProps) {
+}: Props) {
   useDialogBack(visible, odustani.onPress);
   const dialog = useRef<ViewInstance | null>(null);
   const title = useRef<TextInstance | null>(null);

@@ -3,7 +3,7 @@ import type { HostInstance } from 'react-native';
 
 import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
 
-export interface IzadjiDijalogProps {
+interface Props {
   visible: boolean;
   primarna: string;
   onNe: () => void;
@@ -13,7 +13,7 @@ export interface IzadjiDijalogProps {
 }
 
 /** The leave question that every back gesture on the main screen asks. */
-export function IzadjiDijalog({ visible, primarna, onNe, onDa, povratak }: IzadjiDijalogProps) {
+export function IzadjiDijalog({ visible, primarna, onNe, onDa, povratak }: Props) {
   return (
     <DvaDugmetaDijalog
       visible={visible}

@@ -10,7 +10,7 @@ export function poljeKoda(typed: string): string {
   return typed.replace(/[^\p{L}\p{N}-]/gu, '');
 }
 
-interface KodDijalogProps {
+interface Props {
   primarna: string;
   /** "Potvrdi", with the code as typed, trimmed. */
   onKod: (kod: string) => void;
@@ -24,7 +24,7 @@ interface KodDijalogProps {
  * focus from the start, and Enter in it confirms as "Potvrdi" does. A counter scanner's burst into it is the
  * code, whatever was typed before it, and its Enter confirms it.
  */
-export function KodDijalog({ primarna, onKod, onClose, povratak }: KodDijalogProps) {
+export function KodDijalog({ primarna, onKod, onClose, povratak }: Props) {
   const [text, setText] = useState('');
   const skener = usePoljeSaSkenerom();
   const polje = useRef<TextInputInstance>(null);
