@@ -8,7 +8,9 @@ import {
   kuponIzgled,
   lojalnostIzgled,
   poklonDobrodosliceIzgled,
+  procitajStatus,
   stalniPopustIzgled,
+  type StatusOdgovora,
 } from './kartice';
 import type { EndpointPonude } from './ponude';
 
@@ -35,8 +37,7 @@ function poruka(reply: Reply): string {
 }
 
 /** The reason a refusal gives, when its "Status" is a whole number and its "Poruka" a text to read. */
-function razlogOdbijanja(reply: Reply): string | undefined {
-  const s = status(reply);
+function razlogOdbijanja(reply: Reply, s: number | undefined): string | undefined {
   const text = member(reply, 'Poruka');
   if (s === undefined || !Number.isInteger(s) || typeof text !== 'string' || text.trim() === '') {
     return undefined;
@@ -58,16 +59,21 @@ function neprocitan(name: EndpointName, error: unknown): Ishod {
  * Coupons, discounts and gifts answer alike: 1 a card; -1 sign in again; anything else a card and the
  * message, or the message alone when the refusal carries no card.
  */
-function ishodPreuzimanja(name: EndpointName, reply: Reply, izgled: (reply: Reply) => Kartica): Ishod {
-  const s = status(reply);
+function ishodPreuzimanja(
+  name: EndpointName,
+  reply: Reply,
+  izgled: (reply: Reply, status: StatusOdgovora) => Kartica,
+): Ishod {
+  const status = procitajStatus(reply);
+  const s = status.broj;
   if (s === -1) return { kind: 'prijava', poruka: poruka(reply) };
-  const kartica = tryRead(() => izgled(reply));
+  const kartica = tryRead(() => izgled(reply, status));
   if (kartica.kind === 'ok') {
     return s === 1
       ? { kind: 'kartica', kartica: kartica.value }
       : { kind: 'kartica', kartica: kartica.value, poruka: poruka(reply) };
   }
-  const razlog = s === 1 ? undefined : razlogOdbijanja(reply);
+  const razlog = s === 1 ? undefined : razlogOdbijanja(reply, s);
   if (razlog === undefined) return neprocitan(name, kartica.error);
   // A refusal often comes without the card's data: the employee reads the service's reason, and the reason
   // the card could not be built goes to the console line.
@@ -89,11 +95,12 @@ function ishodTipa(reply: Reply): Ishod {
 
 /** The purchase's own order: the session check only without a new token, 0 a message, the rest a card. */
 function ishodKupovine(reply: Reply): Ishod {
-  const s = status(reply);
+  const status = procitajStatus(reply);
+  const s = status.broj;
   const rotated = member(reply, 'Token') != null;
   if (!rotated && s === -1) return { kind: 'prijava', poruka: poruka(reply) };
   if (s === 0) return { kind: 'odbijeno', poruka: poruka(reply) };
-  const kartica = tryRead(() => lojalnostIzgled(reply));
+  const kartica = tryRead(() => lojalnostIzgled(reply, status));
   return kartica.kind === 'ok'
     ? { kind: 'kartica', kartica: kartica.value }
     : neprocitan('ocitajLojalnost', kartica.error);

@@ -1,7 +1,7 @@
 import { ServiceOrigin } from '../../platform/config';
 import type { Reply } from '../../service/decodeBody';
-import { missingMember, ServiceFailure } from '../../service/failures';
-import { member, readInteger, readNumber, readText, textForm } from '../../service/textForm';
+import { missingMember, type Read, ServiceFailure, tryRead } from '../../service/failures';
+import { member, readInteger, readNumber, readText, status, textForm } from '../../service/textForm';
 import { type EndpointPonude, type Ponuda, ponude, type VrstaPonude } from './ponude';
 import { oznakaPopusta, procenatPopusta } from './popust';
 
@@ -25,11 +25,24 @@ export type Kartica =
   | (Osnova & { readonly vrsta: 'lojalnost'; readonly brojNagrada: number; readonly napredak: string })
   | (Osnova & { readonly vrsta: 'ponuda' });
 
-/** The reply's "Status" as the integer every card's animation needs; anything else fails the card. */
-function statusKartice(reply: Reply): number {
-  const status = readInteger(reply, 'Status');
-  if (status === undefined) throw new ServiceFailure(missingMember('Status'));
-  return status;
+/**
+ * The reply's "Status", read once for the whole reply: the number the service sent, which picks the outcome
+ * (1.0 counts as 1 there), and the whole number a card's animation needs (1.0, "1" or null are none).
+ */
+export interface StatusOdgovora {
+  readonly broj: number | undefined;
+  readonly ceo: Read<number | undefined>;
+}
+
+export function procitajStatus(reply: Reply): StatusOdgovora {
+  return { broj: status(reply), ceo: tryRead(() => readInteger(reply, 'Status')) };
+}
+
+/** The "Status" as the card needs it; anything else fails the card, at its turn among the members. */
+function statusKartice({ ceo }: StatusOdgovora): number {
+  if (ceo.kind === 'failure') throw ceo.error;
+  if (ceo.value === undefined) throw new ServiceFailure(missingMember('Status'));
+  return ceo.value;
 }
 
 function requiredText(reply: Reply, name: string): string {
@@ -45,17 +58,17 @@ function requiredNumber(reply: Reply, name: string): number {
 }
 
 /** The coupon card, with its discount in percent, and the two prices as the reply writes them. */
-export function kuponIzgled(reply: Reply): Kartica {
+export function kuponIzgled(reply: Reply, status = procitajStatus(reply)): Kartica {
   const p = procenatPopusta(requiredNumber(reply, 'StaraCena'), requiredNumber(reply, 'NovaCena'));
   const naziv = requiredText(reply, 'Naziv');
-  const status = statusKartice(reply);
+  const ceo = statusKartice(status);
   return {
     vrsta: 'kupon',
     naslov: 'Očitan kupon',
     slika: `${ServiceOrigin}/kuponi/${textForm(member(reply, 'Slika'))}`,
     oznaka: oznakaPopusta(p),
     naziv,
-    status,
+    status: ceo,
     staraCena: textForm(member(reply, 'StaraCena')),
     novaCena: textForm(member(reply, 'NovaCena')),
   };
@@ -68,42 +81,44 @@ export function napredak(bodovi: number, cilj: number, opcija: number): string {
   return '';
 }
 
-export function lojalnostIzgled(reply: Reply): Kartica {
+export function lojalnostIzgled(reply: Reply, status = procitajStatus(reply)): Kartica {
   const cilj = readInteger(reply, 'Cilj') ?? 0;
   const brojNagrada = readInteger(reply, 'BrojNagrada') ?? 0;
   const bodovi = readInteger(reply, 'Bodovi') ?? 0;
   const opcija = readInteger(reply, 'LojalnostOpcija') ?? 0;
   const naziv = requiredText(reply, 'Naziv');
-  const status = statusKartice(reply);
+  const ceo = statusKartice(status);
   return {
     vrsta: 'lojalnost',
     naslov: 'Očitana lojalnost',
     slika: `${ServiceOrigin}/lojalnosti/${textForm(member(reply, 'Slika'))}`,
     oznaka: undefined,
     naziv,
-    status,
+    status: ceo,
     brojNagrada,
     napredak: napredak(bodovi, cilj, opcija),
   };
 }
 
 /** The card of a permanent discount or a welcome gift: every member but "Status" may be absent. */
-function ponudaIzgled(vrsta: VrstaPonude, reply: Reply): Kartica {
+function ponudaIzgled(vrsta: VrstaPonude, reply: Reply, status: StatusOdgovora): Kartica {
   const kartica: Ponuda<EndpointPonude>['kartica'] = ponude[vrsta].kartica;
   const naziv = readText(reply, 'Naziv') ?? '';
   const slika = readText(reply, 'Slika') ?? '';
   const { oznaka: izvor } = kartica;
   const oznaka = 'clan' in izvor ? (readText(reply, izvor.clan) ?? '') : izvor.tekst;
-  const status = statusKartice(reply);
+  const ceo = statusKartice(status);
   return {
     vrsta: 'ponuda',
     naslov: kartica.naslov,
     slika: `${ServiceOrigin}/${kartica.slike}/${slika}`,
     oznaka,
     naziv,
-    status,
+    status: ceo,
   };
 }
 
-export const stalniPopustIzgled = (reply: Reply): Kartica => ponudaIzgled('SP', reply);
-export const poklonDobrodosliceIzgled = (reply: Reply): Kartica => ponudaIzgled('PD', reply);
+export const stalniPopustIzgled = (reply: Reply, status = procitajStatus(reply)): Kartica =>
+  ponudaIzgled('SP', reply, status);
+export const poklonDobrodosliceIzgled = (reply: Reply, status = procitajStatus(reply)): Kartica =>
+  ponudaIzgled('PD', reply, status);
