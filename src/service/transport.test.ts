@@ -1,13 +1,23 @@
 // The two transports, each with the far side of its connection played by the test: the Android one over React
 // Native's own XMLHttpRequest with the native networking module replaced, the web one over a fetch that
-// answers as a browser's does. One table of replies runs against both, through `call`, as the app sends.
+// answers as a browser's does. One table of replies runs against both, through `call`, as the app sends, and
+// one table against both platforms' capped request itself, as the pictures use it.
 import { latestRequest, native } from '../test/nativeNetworking';
 import { recordingStore } from '../test/service/harness';
-import { abortError, type BodyReader, type Fetch, type FetchInit, type FetchResponse } from './fetchTypes';
+import {
+  abortError,
+  type BodyReader,
+  BodyRefused,
+  type CappedInit,
+  type CappedRequest,
+  type Fetch,
+  type FetchInit,
+  type FetchResponse,
+} from './fetchTypes';
 import { call } from './protocol';
 import { maxReplyBytes } from './replySize';
-import { transport as androidTransport, type Xhr } from './transport.native';
-import { transport as webTransport } from './transport.web';
+import { cappedRequest as androidRequest, transport as androidTransport, type Xhr } from './transport.native';
+import { cappedRequest as webRequest, transport as webTransport } from './transport.web';
 
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => require('../test/nativeNetworking').module);
 
@@ -55,6 +65,18 @@ function nativeWire(): Wire {
 
 type Part = { done: false; value: Uint8Array } | { done: true } | { error: unknown };
 
+/** What a browser's fetch is handed, as far as the app sets it. */
+interface BrowserInit {
+  method: string;
+  headers?: Record<string, string>;
+  body?: string;
+  redirect: 'manual' | 'follow';
+  signal: AbortSignal;
+  credentials?: string;
+}
+
+type BrowserResponse = FetchResponse & { url: string };
+
 const redirectCodes = [301, 302, 303, 307, 308];
 const bytes = (text: string) => new TextEncoder().encode(text);
 
@@ -64,8 +86,8 @@ const bytes = (text: string) => new TextEncoder().encode(text);
  * fails the request, or the read of the body under way.
  */
 function browser() {
-  const sent: { url: string; init: FetchInit }[] = [];
-  let answer: (response: FetchResponse) => void = () => undefined;
+  const sent: { url: string; init: BrowserInit }[] = [];
+  let answer: (response: BrowserResponse) => void = () => undefined;
   let refuse: (error: unknown) => void = () => undefined;
   let answered = false;
   let closed = false;
@@ -114,9 +136,10 @@ function browser() {
     }
     return all.buffer;
   };
-  const reply = (status: number, headers: Record<string, string>): FetchResponse => ({
+  const reply = (status: number, headers: Record<string, string>, url: string): BrowserResponse => ({
     status,
     type: 'basic',
+    url,
     headers: {
       get: (name) =>
         Object.entries(headers).find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1] ?? null,
@@ -125,7 +148,7 @@ function browser() {
     arrayBuffer,
   });
 
-  const fetch = (url: string, init: FetchInit): Promise<FetchResponse> => {
+  const fetch = (url: string, init: BrowserInit): Promise<BrowserResponse> => {
     sent.push({ url, init });
     if (init.signal.aborted) return Promise.reject(abortError());
     init.signal.addEventListener('abort', () => {
@@ -143,7 +166,9 @@ function browser() {
       const last = sent.at(-1);
       if (last === undefined) throw new Error('nothing was sent');
       const { url, init } = last;
-      const headers = Object.fromEntries(Object.entries(init.headers).map(([k, v]) => [k.toLowerCase(), v]));
+      const headers = Object.fromEntries(
+        Object.entries(init.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+      );
       return { method: init.method, url, headers, body: init.body };
     },
     requests: () => sent.length,
@@ -151,20 +176,22 @@ function browser() {
       answered = true;
       const [{ url, init }] = sent;
       const location = headers.Location;
-      if (!redirectCodes.includes(status)) return answer(reply(status, headers));
+      if (!redirectCodes.includes(status)) return answer(reply(status, headers, url));
       if (init.redirect === 'manual') {
         return answer({
           status: 0,
           type: 'opaqueredirect',
+          url,
           headers: { get: () => null },
           arrayBuffer: async () => new ArrayBuffer(0),
         });
       }
       // Followed, and the service elsewhere signs someone else in.
-      sent.push({ url: new URL(location, url).href, init });
+      const followed = new URL(location, url).href;
+      sent.push({ url: followed, init });
       put({ done: false, value: bytes('{"Status":1,"Token":"tudji"}') });
       put({ done: true });
-      answer(reply(200, json));
+      answer(reply(200, json, followed));
     },
     arrived: (total) =>
       new Promise((resolve) => {
@@ -185,23 +212,41 @@ function browser() {
     },
     hungUp: () => closed,
   };
-  return { fetch, wire };
+  return { fetch, wire, sent };
 }
 
 interface Platform {
   name: string;
   /** The module's own transport, as protocol.ts takes it on that platform. */
   transport: Fetch;
+  /** The module's capped request, which the transport and the pictures go through. */
+  request: CappedRequest;
   /** The toast of a 302: Android gives its code, a browser keeps it to itself. */
   redirectToast: string;
+  /** What a redirect that a request lets the client follow gives: a browser follows it, Android's client none. */
+  letFollow: 'followed' | 'given';
   wire(): Wire;
 }
 
 let web = browser();
 
 const platforms: Platform[] = [
-  { name: 'transport.native (Android)', transport: androidTransport, redirectToast: '302', wire: nativeWire },
-  { name: 'transport.web', transport: webTransport, redirectToast: '3xx', wire: () => web.wire },
+  {
+    name: 'transport.native (Android)',
+    transport: androidTransport,
+    request: androidRequest,
+    redirectToast: '302',
+    letFollow: 'given',
+    wire: nativeWire,
+  },
+  {
+    name: 'transport.web',
+    transport: webTransport,
+    request: webRequest,
+    redirectToast: '3xx',
+    letFollow: 'followed',
+    wire: () => web.wire,
+  },
 ];
 
 beforeEach(() => {
@@ -345,6 +390,137 @@ const cases: Case[] = [
 
 describe.each(platforms)('$name', (platform) => {
   it.each(cases)('%s', (_, run) => run(platform));
+});
+
+const cap = 1000;
+const picture = `${origin}/kuponi/a.png`;
+
+/** A picture's GET through the platform's capped request, and the far side of its connection. */
+function download(platform: Platform, init: Partial<CappedInit> = {}) {
+  const controller = new AbortController();
+  const response = platform.request(picture, {
+    method: 'GET',
+    redirect: 'follow',
+    signal: controller.signal,
+    maxBytes: cap,
+    ...init,
+  });
+  return { response, wire: platform.wire() };
+}
+
+type RequestCase = [string, (platform: Platform) => Promise<void>];
+
+const requestCases: RequestCase[] = [
+  [
+    'sends a GET without a body, and gives the status, the headers and the whole body, shown to inspect',
+    async (platform) => {
+      const seen: string[] = [];
+      const inspect = (soFar: Uint8Array) => (seen.push(new TextDecoder().decode(soFar)), false);
+      const { response, wire } = download(platform, { inspect });
+      expect(wire.request()).toMatchObject({ method: 'GET', url: picture });
+      expect(wire.request().body ?? null).toBeNull();
+      wire.respond(200, { 'Content-Type': 'image/png' });
+      const reply = await response;
+      expect(reply).toMatchObject({ status: 200, url: picture });
+      expect(reply.headers.get('content-type')).toBe('image/png');
+      const body = reply.bytes();
+      wire.finish('slika');
+      expect(new TextDecoder().decode(await body)).toBe('slika');
+      expect(seen.at(-1)).toBe('slika');
+    },
+  ],
+  [
+    'refuses a body declared over the cap before any of it, and hangs up; the status still counts',
+    async (platform) => {
+      const { response, wire } = download(platform);
+      wire.respond(200, { 'Content-Length': String(cap + 1) });
+      const reply = await response;
+      expect(reply.status).toBe(200);
+      expect(wire.hungUp()).toBe(true);
+      await expect(reply.bytes()).rejects.toThrow(
+        new BodyRefused(`${cap + 1} bytes declared, more than ${cap}`),
+      );
+    },
+  ],
+  [
+    'hangs up as soon as the body passes the cap, not when it reaches it',
+    async (platform) => {
+      const { response, wire } = download(platform);
+      wire.respond(200);
+      const body = (await response).bytes();
+      body.catch(() => undefined);
+      await wire.arrived(cap);
+      expect(wire.hungUp()).toBe(false);
+      await wire.arrived(cap + 1);
+      expect(wire.hungUp()).toBe(true);
+      await expect(body).rejects.toThrow(new BodyRefused(`over ${cap} bytes`));
+    },
+  ],
+  [
+    'fails the body with what inspect throws',
+    async (platform) => {
+      const refusal = new Error('not a picture');
+      const { response, wire } = download(platform, {
+        inspect: () => {
+          throw refusal;
+        },
+      });
+      wire.respond(200);
+      const body = (await response).bytes();
+      wire.finish('<html>');
+      await expect(body).rejects.toBe(refusal);
+    },
+  ],
+  [
+    'says where the reply came from when a redirect may be followed',
+    async (platform) => {
+      const { response, wire } = download(platform);
+      const elsewhere = 'http://elsewhere.test/b.png';
+      wire.respond(302, { Location: elsewhere });
+      const reply = await response;
+      if (platform.letFollow === 'followed') {
+        expect(reply).toMatchObject({ status: 200, url: elsewhere });
+        expect(wire.requests()).toBe(2);
+      } else {
+        expect(reply).toMatchObject({ status: 302, url: picture });
+        expect(reply.headers.get('location')).toBe(elsewhere);
+        expect(wire.requests()).toBe(1);
+      }
+    },
+  ],
+  [
+    'hangs up on a body that is discarded',
+    async (platform) => {
+      const { response, wire } = download(platform);
+      wire.respond(404, { 'Content-Length': '300' });
+      const reply = await response;
+      expect(wire.hungUp()).toBe(false);
+      reply.discard();
+      expect(wire.hungUp()).toBe(true);
+    },
+  ],
+];
+
+describe.each(platforms)('the capped request of $name', (platform) => {
+  it.each(requestCases)('%s', (_, run) => run(platform));
+});
+
+describe('the web transport alone', () => {
+  it.each([
+    ['a POST (a call) goes without credentials, on connections of its own', 'POST', 'omit'],
+    ['a GET (a picture) goes with the page’s, on connections that no call rides', 'GET', 'same-origin'],
+  ] as const)('%s', async (_, method, credentials) => {
+    const response = webRequest(picture, {
+      method,
+      redirect: 'manual',
+      signal: new AbortController().signal,
+      maxBytes: cap,
+    });
+    expect(web.sent[0].init.credentials).toBe(credentials);
+    web.wire.respond(200);
+    web.wire.finish('');
+    await (await response).bytes();
+  });
 });
 
 describe('the Android transport alone', () => {

@@ -1,12 +1,16 @@
-// The two platforms' picture downloads, each over a stand-in for its HTTP client: the browser's fetch with a
-// body stream, which follows redirects itself, and React Native's XMLHttpRequest with its progress reports,
-// over the networking module's client, which follows none.
+// The picture download over each platform's capped request, each over a stand-in for its HTTP client: the
+// browser's fetch with a body stream, which follows redirects itself, and React Native's XMLHttpRequest with its
+// progress reports, over the networking module's client, which follows none.
+import { cappedRequest as phoneRequest } from '../../service/transport.native';
+import { cappedRequest as browserRequest } from '../../service/transport.web';
 import { FakeXhr, fakeXhrForEachTest } from '../../test/fakeXhr';
 import { headers } from '../../test/pictureSamples';
 import { showPicture } from './pictureAddress';
-import { readPicture as readOnPhone } from './pictureFetch.native';
-import { readPicture as readInBrowser } from './pictureFetch.web';
+import { pictureReader } from './pictureFetch';
 import { PictureRefused, type PictureRequest, type ReadPicture } from './pictureTypes';
+
+const readOnPhone = pictureReader(phoneRequest);
+const readInBrowser = pictureReader(browserRequest);
 
 const cap = 1000;
 const origin = 'http://svc';
@@ -232,11 +236,11 @@ describe('a picture on the phone', () => {
     ['a length over the cap', 200, { 'content-length': String(cap + 1) }, /bytes declared/],
     ['a compressed body', 200, { 'content-encoding': 'gzip' }, /compressed \(gzip\)/],
     ['a status other than 200', 404, {}, /status 404/],
-  ])('refuses %s at its headers', async (_, status, replyHeaders, reason) => {
+  ])('refuses %s at its headers, and hangs up', async (_, status, replyHeaders, reason) => {
     const picture = readOnPhone('http://svc/a.png', request());
     FakeXhr.last.respond(status, replyHeaders);
-    expect(FakeXhr.last.aborted).toBe(true);
     await expect(picture).rejects.toThrow(reason);
+    expect(FakeXhr.last.aborted).toBe(true);
   });
 
   it('refuses a whole body over the cap that no progress reported', async () => {
