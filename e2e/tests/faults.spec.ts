@@ -1,14 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import {
-  amountHints,
-  codes,
   type EndpointName,
   type FaultCase,
   faultCases,
   type FaultEndpoint,
   faultEndpoints,
-  loyaltyTypeReply,
+  kodovi,
+  napomeneIznosa,
+  odgovorTipaLojalnosti,
   tokenVerdict,
   type WireReply,
 } from '../../src/test/faults/table';
@@ -186,7 +186,7 @@ function signInScreen({ page, request }: Run, endpoint: FaultEndpoint): Stage {
 /** The five redemption endpoints: signed in once, each case scans the endpoint's code again. */
 function redemption({ page, request }: Run, endpoint: FaultEndpoint): Stage {
   const name: EndpointName = endpoint.name;
-  const hint = amountHints[name];
+  const hint = napomeneIznosa[name];
   let signedIn = false;
   return {
     open: async () => {
@@ -202,7 +202,7 @@ function redemption({ page, request }: Run, endpoint: FaultEndpoint): Stage {
       await expect(scanButton(page)).toBeVisible();
       return storedEntries(page);
     },
-    also: name === 'ocitajLojalnost' ? [['tip-lojalnosti', loyaltyTypeReply]] : [],
+    also: name === 'ocitajLojalnost' ? [['tip-lojalnosti', odgovorTipaLojalnosti]] : [],
     send: async () => {
       await forgetToasts(page);
       await scanButton(page).click();
@@ -227,7 +227,7 @@ test('every fault of the table at every endpoint', async ({ page, request, pageL
   await storeAtEveryLoad(page, storedAtStart);
   for (const endpoint of faultEndpoints({ BrojVerzije, Verzija })) {
     await test.step(endpoint.name, async () => {
-      const code = codes[endpoint.name];
+      const code = kodovi[endpoint.name];
       if (code === undefined) {
         const run = { page, request, pageLog };
         const stage = endpoint.name === 'prijava' ? signInScreen : startUp;

@@ -9,13 +9,13 @@ import type { FakeService } from '../fakeService';
 import { mainScreen, scan } from '../mainHarness';
 import { collectToasts } from '../toasts';
 import {
-  amountHints,
-  codes,
   type FaultCase,
   faultCases,
   type FaultEndpoint,
   faultEndpoints,
-  loyaltyTypeReply,
+  kodovi,
+  napomeneIznosa,
+  odgovorTipaLojalnosti,
   type Screen,
   tokenVerdict,
   type WireReply,
@@ -121,13 +121,13 @@ async function signInScreen(reply: WireReply): Promise<Reached> {
 async function mainScreenBefore({ name, wire }: FaultEndpoint, reply: WireReply): Promise<Reached> {
   const service = await mainScreen();
   service.reply(wire, reply);
-  if (name === 'ocitajLojalnost') service.reply('tip-lojalnosti', loyaltyTypeReply);
+  if (name === 'ocitajLojalnost') service.reply('tip-lojalnosti', odgovorTipaLojalnosti);
   await pass(50);
   return {
     before: await persisted(),
     trigger: async () => {
-      await scan(codes[name]);
-      const hint = amountHints[name];
+      await scan(kodovi[name]);
+      const hint = napomeneIznosa[name];
       if (hint === undefined) return;
       const dialog = await screen.findByTestId('iznos');
       fireEvent.changeText(within(dialog).getByPlaceholderText(hint), '1500');

@@ -125,8 +125,8 @@ const otherProfile = {
   SekundarnaBoja: '#445566',
 };
 
-const coupon = { Naziv: 'Kapucino', Slika: 'kapucino.svg', StaraCena: 420, NovaCena: 300 };
-const loyalty = {
+const kupon = { Naziv: 'Kapucino', Slika: 'kapucino.svg', StaraCena: 420, NovaCena: 300 };
+const lojalnost = {
   Naziv: 'Deseta kafa',
   Slika: 'deseta-kafa.svg',
   Bodovi: 7,
@@ -134,8 +134,8 @@ const loyalty = {
   BrojNagrada: 1,
   LojalnostOpcija: 1,
 };
-const discount = { Naziv: 'Studenti', Slika: 'studenti.svg', Akcija: '-10%' };
-const gift = { Naziv: 'Espreso', Slika: 'espreso.svg' };
+const stalniPopust = { Naziv: 'Studenti', Slika: 'studenti.svg', Akcija: '-10%' };
+const poklon = { Naziv: 'Espreso', Slika: 'espreso.svg' };
 
 type Redemption = Omit<FaultRow, 'success' | 'refusalExtra' | 'refusalScreen'>;
 
@@ -192,8 +192,8 @@ export const faultRows: Record<EndpointName, FaultRow> = {
     statusTextIsRefusal: true,
   },
   ocitajKupon: {
-    success: members(coupon),
-    refusalExtra: members(coupon),
+    success: members(kupon),
+    refusalExtra: members(kupon),
     refusalScreen: 'main with a card',
     ...redemption(bare),
   },
@@ -205,21 +205,21 @@ export const faultRows: Record<EndpointName, FaultRow> = {
     statusTextIsRefusal: true,
   },
   ocitajLojalnost: {
-    success: members(loyalty),
+    success: members(lojalnost),
     // Even with the programme's data, "Status" 0 is a message and no card.
-    refusalExtra: members(loyalty),
+    refusalExtra: members(lojalnost),
     refusalScreen: 'main',
     ...redemption(response),
   },
   ocitajStalniPopust: {
-    success: members(discount),
-    refusalExtra: members(discount),
+    success: members(stalniPopust),
+    refusalExtra: members(stalniPopust),
     refusalScreen: 'main with a card',
     ...redemption(response),
   },
   ocitajPoklonDobrodoslice: {
-    success: members(gift),
-    refusalExtra: members(gift),
+    success: members(poklon),
+    refusalExtra: members(poklon),
     refusalScreen: 'main with a card',
     ...redemption(response),
   },
@@ -429,7 +429,7 @@ export const faultCases: FaultCase[] = [
 ];
 
 /** The scanned code that reaches each redemption endpoint. */
-export const codes: Record<EndpointName, string | undefined> = {
+export const kodovi: Record<EndpointName, string | undefined> = {
   verzija: undefined,
   splashPrijava: undefined,
   prijava: undefined,
@@ -441,7 +441,7 @@ export const codes: Record<EndpointName, string | undefined> = {
 };
 
 /** The amount dialog in front of a redemption endpoint: its field's hint, or none for the coupon. */
-export const amountHints: Record<EndpointName, string | undefined> = {
+export const napomeneIznosa: Record<EndpointName, string | undefined> = {
   verzija: undefined,
   splashPrijava: undefined,
   prijava: undefined,
@@ -453,7 +453,7 @@ export const amountHints: Record<EndpointName, string | undefined> = {
 };
 
 /** The programme-type reply that opens the loyalty dialog before a purchase. */
-export const loyaltyTypeReply: WireReply = { body: json({ Status: 1, Tip: 2 }) };
+export const odgovorTipaLojalnosti: WireReply = { body: json({ Status: 1, Tip: 2 }) };
 
 /** The stored token against the outcome, in words that never hold a token: a failure message must not. */
 export function tokenVerdict(
