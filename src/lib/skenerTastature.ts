@@ -7,7 +7,7 @@
 /** The longest pause between two keys of one code; a person's fastest keys come two or three times slower. */
 export const najduzaPauza = 80;
 /** Fewer keys than this before Enter are a person's, or a stray key: every code of ours is longer. */
-export const najkraciKod = 3;
+const najkraciKod = 3;
 /** A burst longer than this is no code of ours; what came so far is dropped, and nothing is kept growing. */
 export const najduziKod = 256;
 

@@ -9,7 +9,7 @@
 
 import { handleBack, intercepts } from './back';
 
-export interface WebNavigator {
+interface WebNavigator {
   /** Key and path of the screen on top, and how many screens are stacked. */
   top(): { key: string; path: string; depth: number } | undefined;
   /** The back gesture on a pushed screen: removes it with no value. */

@@ -2,7 +2,7 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-export interface InstalledVersion {
+interface InstalledVersion {
   /** The version name, as shown to users ("1.0.0"). */
   name: string;
   /** The build number, as a text ("1"). */

@@ -10,12 +10,12 @@ import { noConnection } from '../service/failures';
 /** Waits before the tries after the first failure; after the last one the load gives up. */
 export const retryDelays = [1000, 2000, 4000, 8000, 16000] as const;
 
-export type LoadState<T> =
+type LoadState<T> =
   | { kind: 'waiting'; round: number }
   | { kind: 'loaded'; module: T; round: number }
   | { kind: 'gaveUp'; error: unknown; round: number };
 
-export interface ChunkLoader<T> {
+interface ChunkLoader<T> {
   state(): LoadState<T>;
   /**
    * Starts loading unless the chunk is in, or a load or a retry is under way; after giving up it starts a new

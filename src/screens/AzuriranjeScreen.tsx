@@ -14,7 +14,7 @@ type Props = { link: string; novine: string };
 const notesLineHeight = 22;
 
 /** Each backslash directly followed by "n" becomes a line break; every other character stays as it is. */
-export function ispis(novine: string): string {
+function ispis(novine: string): string {
   return novine.replace(/\\n/g, '\n');
 }
 
@@ -22,7 +22,7 @@ export function ispis(novine: string): string {
 const openableSchemes = new Set(['https:', 'http:', 'market:']);
 
 /** True when `link` went to an external app; every way of failing counts as not opened. */
-export async function otvoriLink(link: string): Promise<boolean> {
+async function otvoriLink(link: string): Promise<boolean> {
   try {
     const scheme = new URL(link).protocol;
     if (!openableSchemes.has(scheme)) return false;

@@ -24,7 +24,7 @@ import { showToast } from '../ui/toast/toast';
 import { storeProfileTexts } from './profile';
 
 /** Sends the two texts exactly as typed and handles the reply; never throws. */
-export async function prijaviSe(korisnickoIme: string, lozinka: string, shown: () => boolean): Promise<void> {
+async function prijaviSe(korisnickoIme: string, lozinka: string, shown: () => boolean): Promise<void> {
   const result = await call('prijava', { KorisnickoIme: korisnickoIme, Lozinka: lozinka });
   if (result.kind === 'failure') return showToast(result.toast);
   const { reply } = result;

@@ -9,7 +9,7 @@ import { storeProfileTextForms } from './profile';
 // The splash screen's start-up sequence.
 
 /** The installed version, as the start-up sequence compares it. */
-export interface _SplashScreenState {
+interface _SplashScreenState {
   brojVerzije: string;
   verzija: string;
 }
@@ -24,7 +24,7 @@ function sameText(value: unknown, field: string): boolean {
  * is already under way (`version`). It leaves the splash screen through `leave`, which does nothing once the
  * splash screen is gone.
  */
-export function startUp(
+function startUp(
   state: _SplashScreenState,
   leave: Leave,
   version: Promise<CallResult>,

@@ -4,12 +4,12 @@ import { decodeSingleByte, decodeUtf8Strict, MalformedBytes } from './charsets';
 import { notAnObject, ServiceFailure, unreadable } from './failures';
 
 /** A parsed JSON value; numbers keep the text they were written in, so 42 and 42.0 stay apart. */
-export type Json = string | boolean | null | LosslessNumber | Json[] | { [name: string]: Json };
+type Json = string | boolean | null | LosslessNumber | Json[] | { [name: string]: Json };
 
 /** A service reply: a JSON object whose members are unknown until a reader has checked them. */
 export type Reply = { readonly [name: string]: unknown };
 
-export type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
+type Charset = 'UTF-8' | 'ISO-8859-1' | 'US-ASCII';
 
 const utf8Names = ['utf-8', 'csutf8'];
 const asciiNames = [
@@ -32,7 +32,7 @@ const lower = (text: string): string =>
   text.replace(/[A-Z]/g, (c) => String.fromCharCode(c.charCodeAt(0) + 32));
 
 /** The value of the first "charset" parameter of a content type, unquoted. */
-export function charsetParameter(contentType: string): string | undefined {
+function charsetParameter(contentType: string): string | undefined {
   const s = contentType;
   let i = s.indexOf(';');
   while (i >= 0 && i < s.length) {
@@ -72,7 +72,7 @@ export function replyCharset(contentType: string | null | undefined): Charset {
   return 'ISO-8859-1';
 }
 
-export function decodeText(bytes: Uint8Array, charset: Charset): string {
+function decodeText(bytes: Uint8Array, charset: Charset): string {
   if (charset === 'UTF-8') return decodeUtf8Strict(bytes);
   if (charset === 'US-ASCII') return decodeSingleByte(bytes, charset, 0x7f);
   return decodeSingleByte(bytes, charset, 0xff);

@@ -1,7 +1,7 @@
 // The partner service's endpoints. Every call goes through this table, so an endpoint's fields, time
 // limit and failure texts are written once and `call` type-checks the field names of each request.
 
-export interface Endpoint {
+interface Endpoint {
   readonly path: string;
   /** Request fields in the order they are sent. */
   readonly fields: readonly string[];

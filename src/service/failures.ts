@@ -5,7 +5,7 @@ export const noConnection = 'Nema veze sa servisom. Proveri internet vezu.';
 export const interrupted = 'Veza sa servisom je prekinuta pre kraja odgovora.';
 export const unreadable = 'Odgovor servisa nije moguće pročitati.';
 export const notAnObject = 'Odgovor servisa nije ispravan.';
-export const unexpected = 'Došlo je do neočekivane greške.';
+const unexpected = 'Došlo je do neočekivane greške.';
 
 export function timedOut(limitMs: number): string {
   return `Servis nije odgovorio za ${limitMs / 1000} sekundi.`;

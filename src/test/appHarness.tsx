@@ -9,7 +9,7 @@ import { installFakeService } from './fakeService';
 const key = new TextEncoder().encode('qavemlsd3918xk7w');
 
 /** Puts entries into the platform store in their stored form, as an installed app would hold them. */
-export async function storeBeforeStart(entries: Record<string, string>): Promise<void> {
+async function storeBeforeStart(entries: Record<string, string>): Promise<void> {
   await AsyncStorage.multiSet(
     Object.entries(entries).map(([name, value]) => [
       encryptText(name, key),

@@ -9,7 +9,7 @@ function base64(text: string): string {
 }
 
 /** Every form in which a secret could leak: raw, Base64 (both alphabets, with or without padding), URL-encoded. */
-export function leakedForms(secret: string): string[] {
+function leakedForms(secret: string): string[] {
   const b64 = base64(secret);
   return [
     secret,

@@ -49,7 +49,7 @@ function bodyBytes(scripted: ScriptedReply): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
-export interface ReceivedRequest {
+interface ReceivedRequest {
   path: string;
   url: string;
   headers: Record<string, string>;

@@ -66,7 +66,7 @@ export function flush(): Promise<void> {
   return act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
-export interface HeldReplies {
+interface HeldReplies {
   /** Requests to the endpoint whose replies are still held, oldest first. */
   readonly waiting: number;
   /** Hands the oldest held request its scripted reply; fails when none waits. */

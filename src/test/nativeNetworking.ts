@@ -2,7 +2,7 @@
 // and emits, for the latest request, the events the Android module sends. A test file mocks the module with
 //   jest.mock('react-native/Libraries/Network/RCTNetworking', () => require('<path>/nativeNetworking').module);
 
-export interface NativeRequest {
+interface NativeRequest {
   id: number;
   method: string;
   url: string;

@@ -11,7 +11,7 @@ function textIn(node: ReactTestInstance | string): string {
 }
 
 /** The name the screen reader says for an element: its label, or else the text in it. */
-export function screenReaderName(element: ReactTestInstance): string {
+function screenReaderName(element: ReactTestInstance): string {
   const label: unknown = element.props.accessibilityLabel ?? element.props['aria-label'];
   return typeof label === 'string' ? label : textIn(element);
 }

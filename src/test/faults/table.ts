@@ -30,7 +30,7 @@ export interface WireReply {
 
 export type Screen = 'splash' | 'sign-in' | 'main' | 'main with a card';
 
-export interface Outcome {
+interface Outcome {
   /** The one toast the employee sees. */
   toast: string;
   /** Where the employee is afterwards. */
@@ -40,13 +40,13 @@ export interface Outcome {
 }
 
 /** What the installed app reports as its version; the version endpoint's replies must match it. */
-export interface InstalledVersion {
+interface InstalledVersion {
   BrojVerzije: string;
   Verzija: string;
 }
 
 /** One endpoint's row of the table, as written below. */
-export interface FaultRow {
+interface FaultRow {
   /** Members that make a reply with "Status" 1 go all the way here. */
   success(version: InstalledVersion): Record<string, unknown>;
   /** Members that let a refusal ("Status" 0) run its full course: a refused coupon still shows its card. */
@@ -81,7 +81,7 @@ export interface FaultEndpoint extends Omit<FaultRow, 'success' | 'refusalExtra'
  * Who reads the reply. Android's client, with redirects off, gives the app a redirect's status; a browser told
  * not to follow one gives status 0 and keeps the code to itself.
  */
-export type Client = 'android' | 'web';
+type Client = 'android' | 'web';
 
 export interface FaultCase {
   name: string;
@@ -92,10 +92,10 @@ export interface FaultCase {
 }
 
 /** The message the service sends, with every letter that a wrong charset would break. */
-export const poruka = 'Poruka servisa: čćšžđ ČĆŠŽĐ';
+const poruka = 'Poruka servisa: čćšžđ ČĆŠŽĐ';
 
 /** A text's UTF-8 bytes read as Latin-1: each of č ć š ž đ becomes two characters. */
-export function asLatin1(text: string): string {
+function asLatin1(text: string): string {
   return String.fromCharCode(...new TextEncoder().encode(text));
 }
 

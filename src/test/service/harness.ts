@@ -7,7 +7,7 @@ import { type Loopback, nodeFetch, type Script, startService } from './loopback'
 
 export const json = 'application/json; charset=utf-8';
 
-export interface RecordingStore extends Store {
+interface RecordingStore extends Store {
   writes: [string, string | undefined][];
 }
 
@@ -57,7 +57,7 @@ export const samples: { [E in EndpointName]: [FieldValues<E>, string, string] } 
 
 export const names = Object.keys(samples) as EndpointName[];
 
-export interface Harness {
+interface Harness {
   /** Starts a service for this test and gives its origin; it is closed after the test. */
   serve(script: Script): Promise<string>;
   /** The requests a service of this test has received: the one at `origin`, else the last started. */

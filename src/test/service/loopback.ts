@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { abortError } from '../../service/fetchTypes';
 import type { Fetch } from '../../service/protocol';
 
-export interface Received {
+interface Received {
   method: string;
   path: string;
   headers: IncomingHttpHeaders;
@@ -103,7 +103,7 @@ interface LoopbackInit {
   signal?: AbortSignal;
 }
 
-export interface LoopbackClient {
+interface LoopbackClient {
   /** A browser's answer to a redirect not followed: status 0, type "opaqueredirect", nothing else. */
   opaqueRedirects?: boolean;
   /** Whether the response has a body stream; React Native's fetch has only arrayBuffer(). */

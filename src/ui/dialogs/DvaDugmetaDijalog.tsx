@@ -49,7 +49,7 @@ const buttonGap = 8;
  * What the backdrop, a button that closes the dialog, is called; Paper's Dialog would leave it Paper's English
  * "Close modal", so the dialog is drawn in Paper's Modal, as a Dialog is, with the box a Dialog gives it.
  */
-export const backdropLabel = 'Zatvori dijalog';
+const backdropLabel = 'Zatvori dijalog';
 
 /** A dialog button whose touch target reaches 48 × 48 dp through its hit slop, however small its label. */
 function DijalogDugme({

@@ -6,7 +6,7 @@ import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
 import { usePoljeSaSkenerom } from './poljeSaSkenerom';
 
 /** What the code field keeps of what was typed or pasted: letters, digits and "-", as the codes are written. */
-export function poljeKoda(typed: string): string {
+function poljeKoda(typed: string): string {
   return typed.replace(/[^\p{L}\p{N}-]/gu, '');
 }
 

@@ -15,7 +15,7 @@ function timeOf(event: ChangeEvent): number {
   return Platform.OS === 'web' && typeof at === 'number' && Number.isFinite(at) ? at : performance.now();
 }
 
-export interface PoljeSaSkenerom {
+interface PoljeSaSkenerom {
   /** For the field: the time of each change, and an Enter that submits and keeps the focus in the field. */
   props: { onChange: (event: ChangeEvent) => void; submitBehavior: 'submit'; blurOnSubmit: false };
   /** The field's text changed to `upisano`, of which it keeps `prikazano`. */

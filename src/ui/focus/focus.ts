@@ -14,7 +14,7 @@ export function removeFocus(): void {
   }
 }
 
-export type FocusTarget = {
+type FocusTarget = {
   /** Hands the input focus to the target. */
   takeFocus(): void;
   /** For the target view, as its `hasTVPreferredFocus`. */

@@ -8,7 +8,7 @@ import { Keyboard, type ViewStyle } from 'react-native';
  * comes out negative: -48 over a three-button navigation bar. It then covers nothing that the safe area's
  * bottom does not already keep clear of, and a negative lift would pull the screen's foot under the bar.
  */
-export function keyboardLift(height: number): number {
+function keyboardLift(height: number): number {
   return height > 0 ? height : 0;
 }
 
@@ -46,7 +46,7 @@ export function useKeyboardHeight(): number {
 }
 
 /** Paper's dialog keeps this far from the top and bottom of the safe area on Android. */
-export const dialogMargin = 44;
+const dialogMargin = 44;
 
 /**
  * The margins that centre a dialog `dialog` dp high in the part of the safe area (`space` dp high) above a

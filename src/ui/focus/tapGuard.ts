@@ -7,7 +7,7 @@ import { useRef } from 'react';
  */
 export const tapGuardMs = 400;
 
-export interface TapGuard {
+interface TapGuard {
   /** A tap has just turned the button into the other one. */
   swapped(): void;
   /** Whether a tap now comes too soon after the last swap to be a tap of its own. */

@@ -10,9 +10,9 @@ export const pictureTypes = {
   svg: 'image/svg+xml',
 } as const;
 
-export type PictureFormat = keyof typeof pictureTypes;
+type PictureFormat = keyof typeof pictureTypes;
 
-export type Probe =
+type Probe =
   /** The header gives the size. */
   | { kind: 'size'; format: PictureFormat; width: number; height: number }
   /** A vector picture that names no size of its own: it is drawn at the size of its box. */
@@ -176,7 +176,7 @@ export interface Box {
 }
 
 /** How much larger than its box, in device pixels, a picture may be in either dimension. */
-export const oversize = 4;
+const oversize = 4;
 
 /** Whether a picture of this size would decode far larger than it is drawn. */
 export function tooLargeFor(box: Box, pixelRatio: number, width: number, height: number): boolean {

@@ -96,7 +96,7 @@ function firstUseFrom(uses: readonly { at: number }[], start: number): number {
 const countNumbers = (value: string) => value.match(/[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?/gi)?.length ?? 0;
 
 /** Whether a picture of this pixel size may be decoded for the box the SVG is drawn in. */
-export type Fits = (width: number, height: number) => boolean;
+type Fits = (width: number, height: number) => boolean;
 
 /** Where no box is named: a side of 4096 pixels at most. */
 const modestSize: Fits = (width, height) => width <= 4096 && height <= 4096;

@@ -79,7 +79,7 @@ export function showToast(text: string): void {
 }
 
 /** A toast shows at most this many lines; a longer text ends in an ellipsis. */
-export const toastLines = 4;
+const toastLines = 4;
 
 /**
  * The most of a text that a toast takes: far more than its lines can show at any width and text size, and more
@@ -101,7 +101,7 @@ export function toastText(text: string): string {
  * but for a text far longer than any message. Tests, the browser's included, find the one on screen by its
  * test id, "toast". Before the first toast there is none: an empty box, which holds no text and takes no focus.
  */
-export const toastConfig: ToastConfig = {
+const toastConfig: ToastConfig = {
   zorab: ({ text1, props }: { text1?: string; props: { broj?: number } }) =>
     props.broj === undefined ? (
       <View />

@@ -12,7 +12,7 @@ export const exitDuration = 250;
 export const maxQueued = 5;
 
 /** What a host draws: the queue tells it which text to bring up, and when to let it leave. */
-export interface ToastScreen {
+interface ToastScreen {
   show(text: string): void;
   hide(): void;
 }
