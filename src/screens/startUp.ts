@@ -24,11 +24,7 @@ function sameText(value: unknown, field: string): boolean {
  * is already under way (`version`). It leaves the splash screen through `leave`, which does nothing once the
  * splash screen is gone.
  */
-function startUp(
-  state: _SplashScreenState,
-  leave: Leave,
-  version: Promise<CallResult>,
-): Promise<void> {
+function startUp(state: _SplashScreenState, leave: Leave, version: Promise<CallResult>): Promise<void> {
   async function proveriVerziju(): Promise<void> {
     try {
       const installed = await installedVersion();
