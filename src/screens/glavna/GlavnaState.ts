@@ -5,8 +5,9 @@ import type { FieldValues } from '../../service/endpoints';
 import { call } from '../../service/protocol';
 import { EncryptedStore, readForDisplay } from '../../storage/EncryptedStore';
 import { showToast } from '../../ui/toast/toast';
+import { DijaloziIznosa, type IznosDijalogStanje } from './dijaloziIznosa';
 import { type Ishod, ishod, type Zahtev } from './ishod';
-import { celiIznos, type Jedinica } from './iznos';
+import type { Jedinica } from './iznos';
 import type { Kartica } from './kartice';
 import { type KodPonude, nepotpunKod, procitajKod } from './kod';
 import { type EndpointPonude, type Ponuda, ponude } from './ponude';
@@ -16,29 +17,6 @@ import { TextController } from './TextController';
 interface Pogled {
   rebuild(): void;
   shown(): boolean;
-}
-
-/** What an amount dialog asks for, and which flow its "Potvrdi" starts with its controller's text. */
-interface IznosDijalogZahtev {
-  naslov: string;
-  /** The field's hint; the dialog has no field when undefined. */
-  hint: string | undefined;
-  /** What the field's number counts, which the dialog names when the text typed is not a whole number. */
-  jedinica: Jedinica;
-  kontroler: TextController;
-  posalji: (text: string) => void;
-}
-
-/** One open amount dialog. Its callbacks are made once, so that it keeps its place among the back layers. */
-interface IznosDijalogStanje extends IznosDijalogZahtev {
-  readonly id: number;
-  /**
-   * "Potvrdi": this dialog's request starts with its controller's current text as a whole number, and the
-   * dialog closes. False when the text is not one: nothing is sent, and the dialog stays as it is.
-   */
-  readonly potvrdi: () => boolean;
-  /** "Otkaži", the back gesture or a tap outside: this dialog closes, and nothing else happens. */
-  readonly zatvori: () => void;
 }
 
 /** The field of the loyalty dialog for a programme type: its hint, or no field for an unknown type. */
@@ -76,15 +54,19 @@ export class _GlavnaScreenState {
   rezultat: Kartica | null = null;
   readonly iznosKontroler: TextController;
   readonly unosKontroler: TextController;
-  /** The open amount dialogs, bottom first: a dialog opens above those already open. */
-  dijalozi: readonly IznosDijalogStanje[] = [];
-  private sledeciDijalog = 0;
+  private readonly iznosDijalozi: DijaloziIznosa;
   izlazOtvoren = false;
   private izlazZatvoren: ((closed: false) => void) | undefined;
 
   constructor(private readonly pogled: Pogled) {
     this.iznosKontroler = new TextController(() => pogled.rebuild());
     this.unosKontroler = new TextController(() => pogled.rebuild());
+    this.iznosDijalozi = new DijaloziIznosa(() => pogled.rebuild());
+  }
+
+  /** The open amount dialogs, bottom first. */
+  get dijalozi(): readonly IznosDijalogStanje[] {
+    return this.iznosDijalozi.otvoreni;
   }
 
   private setState(change: () => void): void {
@@ -106,7 +88,7 @@ export class _GlavnaScreenState {
   private prikazi(kartica: Kartica, prazniUnos: boolean): void {
     // A card ends its own flow, not another one still being typed: a field that an open dialog shows keeps its
     // text, and is emptied by the card of the flow it belongs to.
-    const otvoren = (kontroler: TextController) => this.dijalozi.some((d) => d.kontroler === kontroler);
+    const otvoren = (kontroler: TextController) => this.iznosDijalozi.prikazuje(kontroler);
     this.setState(() => {
       if (!otvoren(this.iznosKontroler)) this.iznosKontroler.clear();
       if (prazniUnos && !otvoren(this.unosKontroler)) this.unosKontroler.clear();
@@ -207,7 +189,7 @@ export class _GlavnaScreenState {
   }
 
   lojalnostIznosDijalog(lojalnostId: string, korisnikId: string | undefined, tip: number): void {
-    this.otvoriDijalog({
+    this.iznosDijalozi.otvori({
       naslov: 'Očitavanje lojalnosti',
       hint: tipLojalnostiInput(tip),
       jedinica: jedinicaLojalnosti(tip),
@@ -225,7 +207,7 @@ export class _GlavnaScreenState {
   // --- permanent discount and welcome gift: one flow, under the names of each
 
   private ponudaDijalog(kod: KodPonude, posalji: (iznos: string) => Promise<void>): void {
-    this.otvoriDijalog({
+    this.iznosDijalozi.otvori({
       naslov: ponude[kod.tip].naslov,
       hint: 'Iznos kupovine',
       jedinica: 'dinari',
@@ -259,32 +241,5 @@ export class _GlavnaScreenState {
 
   ocitajPoklonDobrodoslice(kod: KodPonude, iznos: string): Promise<void> {
     return this.ocitajPonudu(ponude.PD, kod, iznos);
-  }
-
-  // --- the amount dialogs
-
-  private otvoriDijalog(zahtev: IznosDijalogZahtev): void {
-    const id = this.sledeciDijalog++;
-    const dijalog: IznosDijalogStanje = {
-      ...zahtev,
-      id,
-      potvrdi: () => {
-        if (!this.dijalozi.some((d) => d.id === id)) return true;
-        const iznos = celiIznos(zahtev.kontroler.text);
-        if (iznos === undefined && zahtev.hint !== undefined) return false;
-        // A dialog without a field sends what its controller holds; a text that no field of it could correct
-        // counts as nothing typed.
-        zahtev.posalji(iznos ?? '');
-        this.zatvoriDijalog(id);
-        return true;
-      },
-      zatvori: () => this.zatvoriDijalog(id),
-    };
-    this.setState(() => (this.dijalozi = [...this.dijalozi, dijalog]));
-  }
-
-  private zatvoriDijalog(id: number): void {
-    if (!this.dijalozi.some((d) => d.id === id)) return;
-    this.setState(() => (this.dijalozi = this.dijalozi.filter((d) => d.id !== id)));
   }
 }

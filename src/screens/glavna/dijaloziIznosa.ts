@@ -1,0 +1,65 @@
+import { celiIznos, type Jedinica } from './iznos';
+import type { TextController } from './TextController';
+
+/** What an amount dialog asks for, and which flow its "Potvrdi" starts with its controller's text. */
+export interface IznosDijalogZahtev {
+  naslov: string;
+  /** The field's hint; the dialog has no field when undefined. */
+  hint: string | undefined;
+  /** What the field's number counts, which the dialog names when the text typed is not a whole number. */
+  jedinica: Jedinica;
+  kontroler: TextController;
+  posalji: (text: string) => void;
+}
+
+/** One open amount dialog. Its callbacks are made once, so that it keeps its place among the back layers. */
+export interface IznosDijalogStanje extends IznosDijalogZahtev {
+  readonly id: number;
+  /**
+   * "Potvrdi": this dialog's request starts with its controller's current text as a whole number, and the
+   * dialog closes. False when the text is not one: nothing is sent, and the dialog stays as it is.
+   */
+  readonly potvrdi: () => boolean;
+  /** "Otkaži", the back gesture or a tap outside: this dialog closes, and nothing else happens. */
+  readonly zatvori: () => void;
+}
+
+/** The open amount dialogs, bottom first: a dialog opens above those already open. */
+export class DijaloziIznosa {
+  otvoreni: readonly IznosDijalogStanje[] = [];
+  private sledeci = 0;
+
+  constructor(private readonly promena: () => void) {}
+
+  /** Whether an open dialog shows this field. */
+  prikazuje(kontroler: TextController): boolean {
+    return this.otvoreni.some((d) => d.kontroler === kontroler);
+  }
+
+  otvori(zahtev: IznosDijalogZahtev): void {
+    const id = this.sledeci++;
+    const dijalog: IznosDijalogStanje = {
+      ...zahtev,
+      id,
+      potvrdi: () => {
+        if (!this.otvoreni.some((d) => d.id === id)) return true;
+        const iznos = celiIznos(zahtev.kontroler.text);
+        if (iznos === undefined && zahtev.hint !== undefined) return false;
+        // A dialog without a field sends what its controller holds; a text that no field of it could correct
+        // counts as nothing typed.
+        zahtev.posalji(iznos ?? '');
+        this.zatvori(id);
+        return true;
+      },
+      zatvori: () => this.zatvori(id),
+    };
+    this.otvoreni = [...this.otvoreni, dijalog];
+    this.promena();
+  }
+
+  private zatvori(id: number): void {
+    if (!this.otvoreni.some((d) => d.id === id)) return;
+    this.otvoreni = this.otvoreni.filter((d) => d.id !== id);
+    this.promena();
+  }
+}
