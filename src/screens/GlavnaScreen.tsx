@@ -146,7 +146,7 @@ export default function GlavnaScreen() {
       />
       <IzadjiDijalog
         visible={state.izlazOtvoren}
-        primarna={primarnaBoja}
+        primarnaBoja={primarnaBoja}
         povratak={dugmeFokus}
         onNe={zatvoriIzlaz}
         onDa={() => {
@@ -163,7 +163,7 @@ export default function GlavnaScreen() {
           napomena={napomenaIznosa[dijalog.jedinica]}
           text={dijalog.kontroler.text}
           onChangeText={(text) => (dijalog.kontroler.text = text)}
-          primarna={primarnaBoja}
+          primarnaBoja={primarnaBoja}
           onPotvrdi={dijalog.potvrdi}
           onClose={dijalog.zatvori}
           povratak={dugmeFokus}

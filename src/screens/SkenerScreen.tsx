@@ -104,7 +104,7 @@ export default function SkenerScreen() {
       </View>
       {unos ? (
         <KodDijalog
-          primarna={boje.primarnaBoja}
+          primarnaBoja={boje.primarnaBoja}
           onKod={vrati}
           onClose={() => setUnos(false)}
           povratak={unosFokus}

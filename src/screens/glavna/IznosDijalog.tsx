@@ -16,7 +16,7 @@ interface IznosDijalogProps {
   text: string;
   /** The field's new text: what was typed or pasted, with only digits, "." and "," kept. */
   onChangeText: (text: string) => void;
-  primarna: string;
+  primarnaBoja: string;
   /** False when the text is not a whole number: the dialog stays open and shows `napomena`. */
   onPotvrdi: () => boolean;
   onClose: () => void;
@@ -39,7 +39,7 @@ export function IznosDijalog({
   napomena,
   text,
   onChangeText,
-  primarna,
+  primarnaBoja,
   onPotvrdi,
   onClose,
   povratak,
@@ -70,7 +70,7 @@ export function IznosDijalog({
       testID="iznos"
       odustani={{ label: 'Otkaži', onPress: onClose }}
       potvrdi={{ label: 'Potvrdi', onPress: potvrdi }}
-      primarna={primarna}
+      primarnaBoja={primarnaBoja}
       naslov={naslov}
       povratak={povratak}
       polje={polje}
@@ -87,7 +87,7 @@ export function IznosDijalog({
           autoFocus
           keyboardType="number-pad"
           inputMode="numeric"
-          cursor={primarna}
+          cursor={primarnaBoja}
           style={styles.field}
         />
       )}

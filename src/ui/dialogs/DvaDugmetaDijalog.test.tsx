@@ -29,7 +29,7 @@ describe('the two-button dialog', () => {
           naslov={question}
           odustani={{ label: 'Ne', onPress: onNe }}
           potvrdi={{ label: 'Da', onPress: onDa }}
-          primarna="#1E88E5"
+          primarnaBoja="#1E88E5"
         />
       </PaperProvider>
     );

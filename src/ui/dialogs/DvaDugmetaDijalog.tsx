@@ -29,7 +29,7 @@ interface Props {
   odustani: { label: string; onPress: () => void };
   /** The filled button in the partner's colour ("Da", "Potvrdi"). */
   potvrdi: { label: string; onPress: () => void };
-  primarna: string;
+  primarnaBoja: string;
   /** Where the focus goes when the dialog closes, unless the element that had it before can take it back. */
   povratak?: RefObject<HostInstance | null>;
   /**
@@ -72,7 +72,7 @@ export function DvaDugmetaDijalog({
   naslov,
   odustani,
   potvrdi,
-  primarna,
+  primarnaBoja,
   povratak,
   polje,
   children,
@@ -155,7 +155,7 @@ export function DvaDugmetaDijalog({
             <DijalogDugme
               neighbour="left"
               mode="contained"
-              buttonColor={primarna}
+              buttonColor={primarnaBoja}
               textColor="#FFFFFF"
               onPress={potvrdi.onPress}
               style={styles.button}

@@ -5,7 +5,7 @@ import { DvaDugmetaDijalog } from './DvaDugmetaDijalog';
 
 interface Props {
   visible: boolean;
-  primarna: string;
+  primarnaBoja: string;
   onNe: () => void;
   onDa: () => void;
   /** Where the focus goes when the question closes. */
@@ -13,7 +13,7 @@ interface Props {
 }
 
 /** The leave question that every back gesture on the main screen asks. */
-export function IzadjiDijalog({ visible, primarna, onNe, onDa, povratak }: Props) {
+export function IzadjiDijalog({ visible, primarnaBoja, onNe, onDa, povratak }: Props) {
   return (
     <DvaDugmetaDijalog
       visible={visible}
@@ -21,7 +21,7 @@ export function IzadjiDijalog({ visible, primarna, onNe, onDa, povratak }: Props
       naslov="Da li želiš da izađeš iz aplikacije?"
       odustani={{ label: 'Ne', onPress: onNe }}
       potvrdi={{ label: 'Da', onPress: onDa }}
-      primarna={primarna}
+      primarnaBoja={primarnaBoja}
       povratak={povratak}
     />
   );

@@ -16,7 +16,7 @@ describe('"Unesi kod" with a hardware keyboard', () => {
     const onKod = jest.fn();
     const view = render(
       <PaperProvider>
-        <KodDijalog primarna="#1E88E5" onKod={onKod} onClose={() => undefined} />
+        <KodDijalog primarnaBoja="#1E88E5" onKod={onKod} onClose={() => undefined} />
       </PaperProvider>,
     );
     return { onKod, field: () => view.getByPlaceholderText('Kod sa kartice') };

@@ -11,7 +11,7 @@ function poljeKoda(typed: string): string {
 }
 
 interface Props {
-  primarna: string;
+  primarnaBoja: string;
   /** "Potvrdi", with the code as typed, trimmed. */
   onKod: (kod: string) => void;
   onClose: () => void;
@@ -24,7 +24,7 @@ interface Props {
  * focus from the start, and Enter in it confirms as "Potvrdi" does. A counter scanner's burst into it is the
  * code, whatever was typed before it, and its Enter confirms it.
  */
-export function KodDijalog({ primarna, onKod, onClose, povratak }: Props) {
+export function KodDijalog({ primarnaBoja, onKod, onClose, povratak }: Props) {
   const [text, setText] = useState('');
   const skener = usePoljeSaSkenerom();
   const polje = useRef<TextInputInstance>(null);
@@ -44,7 +44,7 @@ export function KodDijalog({ primarna, onKod, onClose, povratak }: Props) {
       naslov="Unesi kod"
       odustani={{ label: 'Otkaži', onPress: onClose }}
       potvrdi={{ label: 'Potvrdi', onPress: () => onKod(text.trim()) }}
-      primarna={primarna}
+      primarnaBoja={primarnaBoja}
       povratak={povratak}
       polje={polje}
     >
@@ -61,7 +61,7 @@ export function KodDijalog({ primarna, onKod, onClose, povratak }: Props) {
         autoComplete="off"
         spellCheck={false}
         autoFocus
-        cursor={primarna}
+        cursor={primarnaBoja}
         style={styles.field}
       />
     </DvaDugmetaDijalog>

@@ -61,7 +61,7 @@ describe('the amount dialog over the keyboard', () => {
             napomena="Unesi iznos u celim dinarima, bez zareza."
             text=""
             onChangeText={() => undefined}
-            primarna="#1E88E5"
+            primarnaBoja="#1E88E5"
             onPotvrdi={() => true}
             onClose={() => undefined}
           />
