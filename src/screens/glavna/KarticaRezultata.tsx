@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Icon } from '../../ui/controls/icons';
-import { KuponIcon } from '../../ui/controls/KuponIcon';
+import { KuponIkona } from '../../ui/controls/KuponIkona';
 import { ExtrasLine, ResultCard } from '../../ui/controls/ResultCard';
 import { sp } from '../../ui/theme/textSize';
 import type { Kartica } from './kartice';
@@ -13,7 +13,7 @@ function KuponDodaci({ staraCena, novaCena }: { staraCena: string; novaCena: str
       <ExtrasLine
         left={
           <>
-            <KuponIcon />
+            <KuponIkona />
             <Text style={styles.small}>1</Text>
           </>
         }

@@ -22,7 +22,7 @@ const paths = [
 ] as const;
 
 /** The coupon picture of the coupon card's first extras line, 16 by 16, in black: the line counts coupons. */
-export function KuponIcon() {
+export function KuponIkona() {
   return (
     <Svg width={16} height={16} viewBox="0 0 24 24" testID="kupon-ikona" {...pictureProps('Broj kupona')}>
       {paths.map((p) => (

@@ -4,7 +4,7 @@ import { join } from 'path';
 import { Platform } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { KuponIcon } from './KuponIcon';
+import { KuponIkona } from './KuponIkona';
 
 const svgText = readFileSync(join(__dirname, '../../../assets/kupon.svg'), 'utf8');
 
@@ -42,16 +42,16 @@ function asAttributes(props: Record<string, unknown>): Record<string, string> {
   );
 }
 
-describe('KuponIcon', () => {
+describe('KuponIkona', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('draws the paths of kupon.svg, attribute for attribute', () => {
-    render(<KuponIcon />);
+    render(<KuponIkona />);
     expect(screen.UNSAFE_getAllByType(Path).map((n) => asAttributes(n.props))).toEqual(filePaths);
   });
 
   it('renders the paths at 16 by 16 in black', () => {
-    render(<KuponIcon />);
+    render(<KuponIkona />);
     const icon = screen.UNSAFE_getByType(Svg);
     expect(icon.props).toMatchObject({ width: 16, height: 16, viewBox: '0 0 24 24' });
     const rendered = screen.UNSAFE_getAllByType(Path);
@@ -71,7 +71,7 @@ describe('KuponIcon', () => {
     ['the web', 'web', { role: 'img', 'aria-label': 'Broj kupona' }],
   ] as const)('is a picture named for the screen reader on %s', (_, os, named) => {
     jest.replaceProperty(Platform, 'OS', os);
-    render(<KuponIcon />);
+    render(<KuponIkona />);
     expect(screen.getByTestId('kupon-ikona').props).toMatchObject(named);
   });
 });
