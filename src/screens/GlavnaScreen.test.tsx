@@ -5,7 +5,7 @@ import { pressBack } from '../test/back';
 import type { FakeService } from '../test/fakeService';
 import { flush, mainScreen, onTestClock, profile, scan, successAnimation } from '../test/mainHarness';
 
-jest.mock('./SkenerScreen', () => require('../test/standInScreens').ScriptedSkener);
+jest.mock('./SkenerScreen', () => require('../test/standInScreens').ScriptedScanner);
 
 onTestClock();
 

@@ -147,7 +147,7 @@ export default function GlavnaScreen() {
       <IzadjiDijalog
         visible={state.izlazOtvoren}
         primarnaBoja={primarnaBoja}
-        povratak={dugmeFokus}
+        returnTo={dugmeFokus}
         onNe={zatvoriIzlaz}
         onDa={() => {
           state.zatvoriIzlaz();
@@ -166,7 +166,7 @@ export default function GlavnaScreen() {
           primarnaBoja={primarnaBoja}
           onPotvrdi={dijalog.potvrdi}
           onClose={dijalog.zatvori}
-          povratak={dugmeFokus}
+          returnTo={dugmeFokus}
         />
       ))}
     </SafeAreaView>

@@ -79,7 +79,7 @@ export default function PrijavaScreen() {
           <FilledField
             ref={korisnickoImeFokus}
             hint="Korisničko ime"
-            opis="Ime kojim se prijavljuješ"
+            description="Ime kojim se prijavljuješ"
             icon="person-outline"
             value={korisnickoImeKontroler}
             onChangeText={setKorisnickoIme}
@@ -93,7 +93,7 @@ export default function PrijavaScreen() {
           <FilledField
             ref={lozinkaFokus}
             hint="Lozinka"
-            opis="Lozinka tvog naloga"
+            description="Lozinka tvog naloga"
             icon="lock-outline"
             value={lozinkaKontroler}
             onChangeText={setLozinka}

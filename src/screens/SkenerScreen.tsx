@@ -107,7 +107,7 @@ export default function SkenerScreen() {
           primarnaBoja={boje.primarnaBoja}
           onKod={vrati}
           onClose={() => setUnos(false)}
-          povratak={unosFokus}
+          returnTo={unosFokus}
         />
       ) : null}
     </SafeAreaView>

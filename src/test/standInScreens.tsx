@@ -49,7 +49,7 @@ export function Azuriranje({ link, novine }: { link: string; novine: string }) {
 export const scanner: { next: string | undefined } = { next: undefined };
 
 /** A scanner that reads `scanner.next` as soon as it opens. */
-export function ScriptedSkener() {
+export function ScriptedScanner() {
   const pop = usePopWithValue();
   useEffect(() => pop(scanner.next), [pop]);
   return <Text>skener</Text>;

@@ -10,7 +10,7 @@ import { type Ishod, ishod, type Zahtev } from './ishod';
 import type { Jedinica } from './iznos';
 import type { Kartica } from './kartice';
 import { type KodPonude, nepotpunKod, procitajKod } from './kod';
-import { type EndpointPonude, type Ponuda, ponude } from './ponude';
+import { type OfferEndpoint, type Ponuda, ponude } from './ponude';
 import { TextController } from './TextController';
 
 /** How the state reaches its screen: a rebuild after every change, and whether the screen is still shown. */
@@ -216,7 +216,7 @@ export class _GlavnaScreenState {
     });
   }
 
-  private async ocitajPonudu<E extends EndpointPonude>(
+  private async ocitajPonudu<E extends OfferEndpoint>(
     ponuda: Ponuda<E>,
     kod: KodPonude,
     iznos: string,

@@ -21,7 +21,7 @@ interface IznosDijalogProps {
   onPotvrdi: () => boolean;
   onClose: () => void;
   /** Where the focus goes when the dialog closes. */
-  povratak?: RefObject<HostInstance | null>;
+  returnTo?: RefObject<HostInstance | null>;
 }
 
 /** Said under the field when a counter scanner's code came into it: the code is no amount, and was taken out. */
@@ -42,7 +42,7 @@ export function IznosDijalog({
   primarnaBoja,
   onPotvrdi,
   onClose,
-  povratak,
+  returnTo,
 }: IznosDijalogProps) {
   // Shown from a refused "Potvrdi", or from a code that came into the field, until the text is changed.
   const [poruka, setPoruka] = useState<string | undefined>(undefined);
@@ -72,14 +72,14 @@ export function IznosDijalog({
       potvrdi={{ label: 'Potvrdi', onPress: potvrdi }}
       primarnaBoja={primarnaBoja}
       naslov={naslov}
-      povratak={povratak}
+      returnTo={returnTo}
       polje={polje}
     >
       {hint !== undefined && (
         <FilledField
           ref={polje}
           hint={hint}
-          opis={napomena}
+          description={napomena}
           value={text}
           onChangeText={change}
           onSubmitEditing={enter}

@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Icon } from '../../ui/controls/icons';
 import { KuponIkona } from '../../ui/controls/KuponIkona';
-import { ExtrasLine, ResultCard } from '../../ui/controls/ResultCard';
+import { OkvirKartice,RedDodataka } from '../../ui/controls/OkvirKartice';
 import { sp } from '../../ui/theme/textSize';
 import type { Kartica } from './kartice';
 
@@ -10,7 +10,7 @@ import type { Kartica } from './kartice';
 function KuponDodaci({ staraCena, novaCena }: { staraCena: string; novaCena: string }) {
   return (
     <>
-      <ExtrasLine
+      <RedDodataka
         left={
           <>
             <KuponIkona />
@@ -19,7 +19,7 @@ function KuponDodaci({ staraCena, novaCena }: { staraCena: string; novaCena: str
         }
         right={<Text style={styles.oldPrice} testID="stara-cena">{`${staraCena} din`}</Text>}
       />
-      <ExtrasLine
+      <RedDodataka
         left={
           <>
             <Icon name="clock" size={15} label="Važenje kupona" />
@@ -34,7 +34,7 @@ function KuponDodaci({ staraCena, novaCena }: { staraCena: string; novaCena: str
 
 function LojalnostDodaci({ brojNagrada, napredak }: { brojNagrada: number; napredak: string }) {
   return (
-    <ExtrasLine
+    <RedDodataka
       left={
         <>
           <Icon name="clock" size={15} label="Stanje programa" />
@@ -68,14 +68,14 @@ export function KarticaRezultata({
   firmaNaziv: string;
 }) {
   return (
-    <ResultCard
-      header={kartica.naslov}
+    <OkvirKartice
+      naslov={kartica.naslov}
       slika={kartica.slika}
-      badge={kartica.oznaka}
+      oznaka={kartica.oznaka}
       primarnaBoja={primarnaBoja}
       naziv={kartica.naziv}
       firmaNaziv={firmaNaziv}
-      extras={dodaci(kartica)}
+      dodaci={dodaci(kartica)}
       status={kartica.status}
     />
   );

@@ -7,7 +7,7 @@ import { androidKeys, hardwareKeys } from '../../test/hardwareKeys';
 import { closeCard, flush, holdReplies, mainScreen, onTestClock, scan } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
 
-jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
+jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedScanner);
 
 const toasts = collectToasts();
 onTestClock();

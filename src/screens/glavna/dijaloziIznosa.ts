@@ -2,7 +2,7 @@ import { celiIznos, type Jedinica } from './iznos';
 import type { TextController } from './TextController';
 
 /** What an amount dialog asks for, and which flow its "Potvrdi" starts with its controller's text. */
-export interface IznosDijalogZahtev {
+interface IznosDijalogZahtev {
   naslov: string;
   /** The field's hint; the dialog has no field when undefined. */
   hint: string | undefined;

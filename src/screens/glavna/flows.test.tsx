@@ -12,7 +12,7 @@ import {
 } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
 
-jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
+jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedScanner);
 
 const toasts = collectToasts();
 onTestClock();

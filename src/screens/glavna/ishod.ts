@@ -12,7 +12,7 @@ import {
   stalniPopustIzgled,
   type StatusOdgovora,
 } from './kartice';
-import type { EndpointPonude } from './ponude';
+import type { OfferEndpoint } from './ponude';
 
 // What one flow's request ended in, as one value: computed from the endpoint and its call's result alone, and
 // carried out by the main screen (GlavnaState.ts).
@@ -30,7 +30,7 @@ export type Ishod =
   | { readonly kind: 'iznos'; readonly tip: number };
 
 /** The requests a scanned code leads to. */
-export type Zahtev = 'ocitajKupon' | 'tipLojalnosti' | 'ocitajLojalnost' | EndpointPonude;
+export type Zahtev = 'ocitajKupon' | 'tipLojalnosti' | 'ocitajLojalnost' | OfferEndpoint;
 
 function poruka(reply: Reply): string {
   return textForm(member(reply, 'Poruka'));

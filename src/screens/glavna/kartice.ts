@@ -2,7 +2,7 @@ import { ServiceOrigin } from '../../platform/config';
 import type { Reply } from '../../service/decodeBody';
 import { missingMember, type Read, ServiceFailure, tryRead } from '../../service/failures';
 import { member, readInteger, readNumber, readText, status, textForm } from '../../service/textForm';
-import { type EndpointPonude, type Ponuda, ponude, type VrstaPonude } from './ponude';
+import { type OfferEndpoint, type Ponuda, ponude, type VrstaPonude } from './ponude';
 import { oznakaPopusta, procenatPopusta } from './popust';
 
 // A result card as data, read from its reply: the screen draws it (KarticaRezultata.tsx). Each reader stops at
@@ -75,7 +75,7 @@ export function kuponIzgled(reply: Reply, status = procitajStatus(reply)): Karti
 }
 
 /** "Bodovi/Cilj kupovina" or "dinara" by the programme's option; empty for any other option. */
-export function napredak(bodovi: number, cilj: number, opcija: number): string {
+function napredak(bodovi: number, cilj: number, opcija: number): string {
   if (opcija === 1) return `${bodovi}/${cilj} kupovina`;
   if (opcija === 2) return `${bodovi}/${cilj} dinara`;
   return '';
@@ -102,7 +102,7 @@ export function lojalnostIzgled(reply: Reply, status = procitajStatus(reply)): K
 
 /** The card of a permanent discount or a welcome gift: every member but "Status" may be absent. */
 function ponudaIzgled(vrsta: VrstaPonude, reply: Reply, status: StatusOdgovora): Kartica {
-  const kartica: Ponuda<EndpointPonude>['kartica'] = ponude[vrsta].kartica;
+  const kartica: Ponuda<OfferEndpoint>['kartica'] = ponude[vrsta].kartica;
   const naziv = readText(reply, 'Naziv') ?? '';
   const slika = readText(reply, 'Slika') ?? '';
   const { oznaka: izvor } = kartica;

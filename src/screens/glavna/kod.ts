@@ -10,7 +10,7 @@ export interface KodPonude {
   readonly korisnikId: string | undefined;
 }
 
-export type Kod =
+type Kod =
   | { readonly tip: 'K'; readonly tekst: string; readonly preuzetId: string | undefined }
   | {
       readonly tip: 'L';

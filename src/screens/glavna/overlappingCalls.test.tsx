@@ -5,7 +5,7 @@ import type { ScriptedReply } from '../../test/fakeService';
 import { closeCard, flush, mainScreen, onTestClock, scan } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
 
-jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
+jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedScanner);
 
 const toasts = collectToasts();
 onTestClock();

@@ -3,9 +3,9 @@ import type { FieldValues } from '../../service/endpoints';
 // A permanent discount and a welcome gift are one flow under two names: an amount dialog, one request with
 // the offer and the customer, and a card of the same frame. What differs is written here, once for each.
 
-export type EndpointPonude = 'ocitajStalniPopust' | 'ocitajPoklonDobrodoslice';
+export type OfferEndpoint = 'ocitajStalniPopust' | 'ocitajPoklonDobrodoslice';
 
-export interface Ponuda<E extends EndpointPonude> {
+export interface Ponuda<E extends OfferEndpoint> {
   /** The amount dialog's title. */
   readonly naslov: string;
   readonly endpoint: E;

@@ -5,13 +5,13 @@ import { pressBack } from '../../test/back';
 import type { FakeService } from '../../test/fakeService';
 import { holdReplies, mainScreen, onTestClock, scan } from '../../test/mainHarness';
 import { screenReaderControls } from '../../test/screenReader';
-import { objavaKartice, ResultCard } from '../../ui/controls/ResultCard';
+import { objavaKartice, OkvirKartice } from '../../ui/controls/OkvirKartice';
 import { minTouchTarget } from '../../ui/theme/touchTarget';
 
 // The main screen as the screen reader (TalkBack) has it: what each card announces, which controls and
 // pictures it reaches and by which names, and where its focus goes while dialogs open and close.
 
-jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedSkener);
+jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedScanner);
 
 onTestClock();
 
@@ -128,15 +128,15 @@ describe('a result card', () => {
     ['a card without a title', 'Očitan stalni popust', '', 1, 'Očitan stalni popust, uspešno'],
     ['a blank title', 'Očitan poklon dobrodošlice', '  ', 0, 'Očitan poklon dobrodošlice, neuspešno'],
     ['a status that is not a number', 'Očitan kupon', 'Kafa', Number.NaN, 'Očitan kupon, Kafa, neuspešno'],
-  ])('leaves out what is empty: %s', (_, header, naziv, status, text) => {
-    expect(objavaKartice(header, naziv, status)).toBe(text);
+  ])('leaves out what is empty: %s', (_, naslov, naziv, status, text) => {
+    expect(objavaKartice(naslov, naziv, status)).toBe(text);
   });
 
   it('announces the card that replaces it: the region takes the new text', () => {
     const props = { slika: 'x', primarnaBoja: '#000000', firmaNaziv: 'Kafe Zorab' };
-    render(<ResultCard {...props} header="Očitan kupon" naziv="Kafa" status={1} />);
+    render(<OkvirKartice {...props} naslov="Očitan kupon" naziv="Kafa" status={1} />);
     expect(screen.getByTestId('objava')).toHaveTextContent('Očitan kupon, Kafa, uspešno', { exact: true });
-    screen.rerender(<ResultCard {...props} header="Očitan kupon" naziv="Čaj" status={0} />);
+    screen.rerender(<OkvirKartice {...props} naslov="Očitan kupon" naziv="Čaj" status={0} />);
     expect(screen.getByTestId('objava')).toHaveTextContent('Očitan kupon, Čaj, neuspešno', { exact: true });
   });
 });

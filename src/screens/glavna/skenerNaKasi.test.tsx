@@ -12,10 +12,10 @@ import { collectToasts } from '../../test/toasts';
 const mockScannerOpened = { count: 0 };
 jest.mock('../SkenerScreen', () => {
   const { createElement } = require('react');
-  const { ScriptedSkener } = require('../../test/standInScreens');
+  const { ScriptedScanner } = require('../../test/standInScreens');
   return function CountedSkener() {
     mockScannerOpened.count++;
-    return createElement(ScriptedSkener);
+    return createElement(ScriptedScanner);
   };
 });
 
@@ -92,7 +92,7 @@ describe('the counter scanner after whatever took the focus', () => {
   const amountField = () => within(amountDialog()).getByPlaceholderText('Iznos kupovine');
 
   /** Scans a coupon with the camera and closes its card with "ZATVORI". */
-  async function tapZatvori(service: FakeService) {
+  async function pritisniZatvori(service: FakeService) {
     service.reply('ocitaj-kupon', { body: coupon });
     await scan('K-15');
     expect(await screen.findByText('Kafa za poneti', shown)).toBeTruthy();
@@ -100,7 +100,7 @@ describe('the counter scanner after whatever took the focus', () => {
   }
 
   it.each<[string, (service: FakeService) => Promise<void> | void]>([
-    ['tap ZATVORI, then a burst', tapZatvori],
+    ['tap ZATVORI, then a burst', pritisniZatvori],
     ['tap OČITAJ QR KOD and come back, then a burst', () => scan(undefined)],
     [
       'a dialog opened and closed, then a burst',
@@ -135,7 +135,7 @@ describe('the counter scanner after whatever took the focus', () => {
 
   it('two codes in a row after ZATVORI: both redeemed', async () => {
     const service = await mainScreen();
-    await tapZatvori(service);
+    await pritisniZatvori(service);
     service.reply('ocitaj-kupon', { body: coupon }, { body: coupon });
     await keys('K-16', 8);
     await keys('K-17', 8);

@@ -21,7 +21,7 @@ import {
   type WireReply,
 } from './table';
 
-jest.mock('../../screens/SkenerScreen', () => require('../standInScreens').ScriptedSkener);
+jest.mock('../../screens/SkenerScreen', () => require('../standInScreens').ScriptedScanner);
 
 const key = new TextEncoder().encode('qavemlsd3918xk7w');
 

@@ -7,7 +7,7 @@ import { StatusPlayer } from './StatusPlayer';
  * The status animation of a result card: failure below 1, success from 1 up, looping while shown. The screen
  * reader takes it for one picture named by its status word. Only the player differs between the platforms.
  */
-export function StatusAnimacija({ status }: { status: number }) {
+function StatusAnimacija({ status }: { status: number }) {
   const kind = statusKind(status);
   return (
     <View

@@ -14,7 +14,7 @@ describe('the filled input box', () => {
       <FilledField
         ref={ref}
         hint="Lozinka"
-        opis="Lozinka tvog naloga"
+        description="Lozinka tvog naloga"
         icon="lock-outline"
         value=""
         onChangeText={onChangeText}
@@ -31,7 +31,7 @@ describe('the filled input box', () => {
   });
 
   it("writes its text, and so its placeholder, at 16 sp, enlarged by the system's text size without a cap", () => {
-    render(<FilledField hint="Korisničko ime" opis="Ime kojim se prijavljuješ" />);
+    render(<FilledField hint="Korisničko ime" description="Ime kojim se prijavljuješ" />);
     const field = screen.getByPlaceholderText('Korisničko ime');
     expect(StyleSheet.flatten(field.props.style).fontSize).toBe(16);
     // Paper's input would stop at 1.5 times; 0 lifts every cap, the system's own included.
@@ -69,7 +69,7 @@ describe.each([
     const onBlur = jest.fn();
     render(
       <PaperProvider theme={appTheme}>
-        <FilledField hint="Lozinka" opis="Lozinka tvog naloga" onFocus={onFocus} onBlur={onBlur} />
+        <FilledField hint="Lozinka" description="Lozinka tvog naloga" onFocus={onFocus} onBlur={onBlur} />
       </PaperProvider>,
     );
     const field = () => screen.getByPlaceholderText('Lozinka');

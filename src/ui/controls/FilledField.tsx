@@ -8,7 +8,7 @@ import { Icon, type IconName } from './icons';
 type Props = Omit<TextInputProps, 'mode' | 'left' | 'label' | 'accessibilityLabel' | 'accessibilityHint'> & {
   hint: string;
   /** What the screen reader says after the hint: what the field wants. */
-  opis: string;
+  description: string;
   icon?: IconName;
   cursor?: string;
 };
@@ -22,7 +22,7 @@ type Props = Omit<TextInputProps, 'mode' | 'left' | 'label' | 'accessibilityLabe
  * underline, and a caret alone is easily missed. On the phone the open keyboard and the caret show it.
  */
 export const FilledField = forwardRef<TextInputInstance, Props>(function FilledField(
-  { hint, opis, icon, cursor, style, onFocus, onBlur, ...props },
+  { hint, description, icon, cursor, style, onFocus, onBlur, ...props },
   ref,
 ) {
   const { colors } = useTheme();
@@ -34,7 +34,7 @@ export const FilledField = forwardRef<TextInputInstance, Props>(function FilledF
       mode="flat"
       placeholder={hint}
       accessibilityLabel={hint}
-      accessibilityHint={opis}
+      accessibilityHint={description}
       underlineColor="transparent"
       activeUnderlineColor="transparent"
       underlineStyle={styles.noUnderline}

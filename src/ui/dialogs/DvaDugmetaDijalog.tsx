@@ -31,7 +31,7 @@ interface Props {
   potvrdi: { label: string; onPress: () => void };
   primarnaBoja: string;
   /** Where the focus goes when the dialog closes, unless the element that had it before can take it back. */
-  povratak?: RefObject<HostInstance | null>;
+  returnTo?: RefObject<HostInstance | null>;
   /**
    * The dialog's field, which has the input focus whenever the dialog is on top: from the start (with its own
    * autoFocus) and again when a dialog that opened above it closes. A hardware keyboard's keys reach nothing else
@@ -73,7 +73,7 @@ export function DvaDugmetaDijalog({
   odustani,
   potvrdi,
   primarnaBoja,
-  povratak,
+  returnTo,
   polje,
   children,
 }: Props) {
@@ -97,7 +97,7 @@ export function DvaDugmetaDijalog({
   }, [visible, drawn]);
   useEffect(() => setShown(visible && portal), [visible, portal]);
   const covered = useDialogLayer(
-    { dialog, title, returnTo: povratak, testID, onEscape: odustani.onPress },
+    { dialog, title, returnTo, testID, onEscape: odustani.onPress },
     visible && drawn,
   );
   useEffect(() => {

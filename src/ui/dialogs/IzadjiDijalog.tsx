@@ -9,11 +9,11 @@ interface Props {
   onNe: () => void;
   onDa: () => void;
   /** Where the focus goes when the question closes. */
-  povratak?: RefObject<HostInstance | null>;
+  returnTo?: RefObject<HostInstance | null>;
 }
 
 /** The leave question that every back gesture on the main screen asks. */
-export function IzadjiDijalog({ visible, primarnaBoja, onNe, onDa, povratak }: Props) {
+export function IzadjiDijalog({ visible, primarnaBoja, onNe, onDa, returnTo }: Props) {
   return (
     <DvaDugmetaDijalog
       visible={visible}
@@ -22,7 +22,7 @@ export function IzadjiDijalog({ visible, primarnaBoja, onNe, onDa, povratak }: P
       odustani={{ label: 'Ne', onPress: onNe }}
       potvrdi={{ label: 'Da', onPress: onDa }}
       primarnaBoja={primarnaBoja}
-      povratak={povratak}
+      returnTo={returnTo}
     />
   );
 }

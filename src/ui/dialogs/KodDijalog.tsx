@@ -15,7 +15,7 @@ interface Props {
   /** "Potvrdi", with the code as typed, trimmed. */
   onKod: (kod: string) => void;
   onClose: () => void;
-  povratak?: RefObject<HostInstance | null>;
+  returnTo?: RefObject<HostInstance | null>;
 }
 
 /**
@@ -24,7 +24,7 @@ interface Props {
  * focus from the start, and Enter in it confirms as "Potvrdi" does. A counter scanner's burst into it is the
  * code, whatever was typed before it, and its Enter confirms it.
  */
-export function KodDijalog({ primarnaBoja, onKod, onClose, povratak }: Props) {
+export function KodDijalog({ primarnaBoja, onKod, onClose, returnTo }: Props) {
   const [text, setText] = useState('');
   const skener = usePoljeSaSkenerom();
   const polje = useRef<TextInputInstance>(null);
@@ -45,13 +45,13 @@ export function KodDijalog({ primarnaBoja, onKod, onClose, povratak }: Props) {
       odustani={{ label: 'Otkaži', onPress: onClose }}
       potvrdi={{ label: 'Potvrdi', onPress: () => onKod(text.trim()) }}
       primarnaBoja={primarnaBoja}
-      povratak={povratak}
+      returnTo={returnTo}
       polje={polje}
     >
       <FilledField
         ref={polje}
         hint="Kod sa kartice"
-        opis="Slova, brojevi i crtice, kako piše ispod koda."
+        description="Slova, brojevi i crtice, kako piše ispod koda."
         value={text}
         onChangeText={change}
         onSubmitEditing={enter}

@@ -17,7 +17,7 @@ import { PictureRefused, type ReadPicture, type ShownPicture, type ShowPicture }
 export type { Box } from './pictureSize';
 export { PictureRefused } from './pictureTypes';
 
-export interface LoaderOptions {
+interface LoaderOptions {
   read: ReadPicture;
   show: ShowPicture;
   /** From the moment its download starts to the last byte. */

@@ -4,7 +4,7 @@ import { valueAt } from './animate';
 import type { Animation, BezierPath, Item, Transform, Vec } from './read';
 
 /** One painted path, in the animation's own coordinates. */
-export interface Mark {
+interface Mark {
   d: string;
   opacity: number;
   fill?: string;

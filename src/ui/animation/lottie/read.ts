@@ -11,7 +11,7 @@ interface Ease {
   y: Vec;
 }
 
-export interface Keyframe {
+interface Keyframe {
   t: number;
   s: Vec;
   e?: Vec;
@@ -45,7 +45,7 @@ export type Item =
   | { ty: 'tm'; s: Prop; e: Prop; o: Prop }
   | { ty: 'gr'; it: Item[]; tr: Transform };
 
-export interface Layer {
+interface Layer {
   ks: Transform;
   shapes: Item[];
   ip: number;

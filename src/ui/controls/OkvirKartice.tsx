@@ -8,25 +8,25 @@ import { imageProps } from '../pictures/picture';
 import { usePicture } from '../pictures/pictureLoader';
 import { sp } from '../theme/textSize';
 
-interface ResultCardProps {
-  /** The card's header line ("Očitan kupon", ...). */
-  header: string;
+interface Props {
+  /** The card's title line ("Očitan kupon", ...). */
+  naslov: string;
   /** The full picture address. */
   slika: string;
   /** The type badge over the picture; no badge when undefined. */
-  badge?: string;
+  oznaka?: string;
   primarnaBoja: string;
   naziv: string;
   firmaNaziv: string;
   /** Lines at the foot of the text column, kept together; with them the column spreads over the card's height. */
-  extras?: ReactNode;
+  dodaci?: ReactNode;
   /** The reply's "Status": the animation under the card, and the status word of its announcement. */
   status: number;
 }
 
-/** What the screen reader announces when a card appears: header, title and status word, in one sentence. */
-export function objavaKartice(header: string, naziv: string, status: number): string {
-  return [header, naziv, statusWord[statusKind(status)]].filter((part) => part.trim() !== '').join(', ');
+/** What the screen reader announces when a card appears: its title line, name and status word, in one sentence. */
+export function objavaKartice(naslov: string, naziv: string, status: number): string {
+  return [naslov, naziv, statusWord[statusKind(status)]].filter((part) => part.trim() !== '').join(', ');
 }
 
 /**
@@ -66,23 +66,23 @@ function Animacija({ status, size }: { status: number; size: number }) {
 }
 
 /**
- * The frame every redemption result fills: header line, the bordered card, and the status animation below.
+ * The frame every redemption result fills: title line, the bordered card, and the status animation below.
  * The card is 120 high; a large system font makes it grow to hold its texts rather than let them overlap.
  *
  * The status is what the employee looks for first, so it stays in sight under the card: where a large font
  * leaves less than its own size there, it shrinks to the room left, down to a still recognisable 48 dp. Only
  * where even that does not fit, the result scrolls, rather than hide the status behind the action button.
  */
-export function ResultCard({
-  header,
+export function OkvirKartice({
+  naslov,
   slika,
-  badge,
+  oznaka,
   primarnaBoja,
   naziv,
   firmaNaziv,
-  extras,
+  dodaci,
   status,
-}: ResultCardProps) {
+}: Props) {
   const picture = usePicture(slika, pictureBox);
   // The room the animation has under the card; its own size until it has been measured.
   const [room, setRoom] = useState(animationSize);
@@ -90,8 +90,8 @@ export function ResultCard({
   const size = Math.min(animationSize, Math.max(smallestAnimation, room));
   return (
     <ScrollView style={styles.result} contentContainerStyle={styles.content} testID="rezultat">
-      <Objava text={objavaKartice(header, naziv, status)} />
-      <Text style={styles.header}>{header}</Text>
+      <Objava text={objavaKartice(naslov, naziv, status)} />
+      <Text style={styles.header}>{naslov}</Text>
       <View style={styles.card}>
         <View style={styles.picture}>
           {/* The title says what the picture shows: with an empty name the screen reader passes it by. */}
@@ -103,25 +103,25 @@ export function ResultCard({
             {...imageProps('')}
             accessibilityIgnoresInvertColors
           />
-          {badge !== undefined && (
+          {oznaka !== undefined && (
             <View style={[styles.badge, { backgroundColor: primarnaBoja }]} testID="oznaka">
               <Text style={styles.badgeText} numberOfLines={1} ellipsizeMode="tail">
-                {badge}
+                {oznaka}
               </Text>
             </View>
           )}
         </View>
         {/* Spread over the height, the column's three parts sit at equal gaps: so the extras are one part. */}
-        <View style={[styles.column, extras !== undefined && styles.spread]} testID="kolona">
+        <View style={[styles.column, dodaci !== undefined && styles.spread]} testID="kolona">
           <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
             {naziv}
           </Text>
           <Text style={styles.partner} numberOfLines={1} ellipsizeMode="tail">
             {firmaNaziv}
           </Text>
-          {extras !== undefined && (
+          {dodaci !== undefined && (
             <View style={styles.extras} testID="dodaci">
-              {extras}
+              {dodaci}
             </View>
           )}
         </View>
@@ -140,7 +140,7 @@ export function ResultCard({
  * One line of the extras: a left part and a right one at the line's end. When a large font leaves no room for
  * both, the right part moves under the left one, still at the end, and each part wraps within the column.
  */
-export function ExtrasLine({ left, right }: { left: ReactNode; right?: ReactNode }) {
+export function RedDodataka({ left, right }: { left: ReactNode; right?: ReactNode }) {
   return (
     <View style={styles.line}>
       <View style={styles.lineLeft}>{left}</View>

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ResultCard, smallestAnimation } from './ResultCard';
+import { OkvirKartice, smallestAnimation } from './OkvirKartice';
 
 // The card's own picture is no part of this: none is downloaded.
 jest.mock('../pictures/pictureLoader', () => ({ usePicture: () => null }));
@@ -9,8 +9,8 @@ jest.mock('../pictures/pictureLoader', () => ({ usePicture: () => null }));
 describe('the status animation under the card', () => {
   function card() {
     render(
-      <ResultCard
-        header="Očitan kupon"
+      <OkvirKartice
+        naslov="Očitan kupon"
         slika="http://127.0.0.1:8787/kuponi/a.png"
         primarnaBoja="#EA641D"
         naziv="Limunada 0,5 l"
