@@ -146,7 +146,7 @@ describe('the imports', () => {
   it('are found in the code at all', () => {
     assert.ok(imports.some((found) => found.pkg === 'react' && found.app));
     // The web's decoder is reached only through its platform variant and a dynamic import.
-    assert.ok(app.has(path.join(root, 'src/screens/skener/dekoder.web.ts')));
+    assert.ok(app.has(path.join(root, 'src/screens/skener/decoder.web.ts')));
     assert.ok(imports.some((found) => found.pkg === 'fastify' && !found.app));
   });
 

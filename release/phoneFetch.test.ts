@@ -32,7 +32,7 @@ describe('fetch in the source', () => {
     ['src/service/protocol.web.ts', throughGlobal, true],
     ['src/ui/pictures/pictureFetch.web.ts', throughGlobal, true],
     ['src/ui/browser.web.tsx', call, true],
-    ['src/screens/skener/dekoder.web.ts', throughWindow, true],
+    ['src/screens/skener/decoder.web.ts', throughWindow, true],
     ['index.ts', call, true],
     ['src/service/phone.test.ts', throughGlobal, false],
     ['src/ui/pictures/pictureFetch.test.ts', call, false],

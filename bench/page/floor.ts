@@ -5,8 +5,8 @@
 import { BarcodeDetector, type BarcodeFormat, prepareZXingModule } from 'barcode-detector';
 import type { BarcodeType } from 'expo-camera';
 
-import { sviFormati } from '../../src/screens/skener/ocitanKod';
-import { pripremnaSlika } from '../../src/screens/skener/pripremnaSlika';
+import { allFormats } from '../../src/screens/skener/ocitanKod';
+import { warmUpPicture } from '../../src/screens/skener/warmUpPicture';
 import type { FloorSettings } from '../scan';
 
 // The names the scanner hands the decoder for the formats the app reads (expo-camera's web scanner).
@@ -69,9 +69,9 @@ async function main(): Promise<void> {
     overrides: { locateFile: (file: string) => `/${file}` },
     fireImmediately: true,
   });
-  const detector = new BarcodeDetector({ formats: sviFormati.map((format) => webFormat[format]) });
+  const detector = new BarcodeDetector({ formats: allFormats.map((format) => webFormat[format]) });
   // One read of the app's built-in code before the camera, as the app's reader does when it starts.
-  const { data, width, height } = pripremnaSlika();
+  const { data, width, height } = warmUpPicture();
   await detector.detect(new ImageData(data, width, height));
 
   const stream = await navigator.mediaDevices.getUserMedia({

@@ -6,8 +6,8 @@ import { detect } from 'expo-camera/build/web/WebBarcodeScanner';
 
 import { brandColour } from '../../src/funkcije/Funkcije';
 import { kuponIzgled } from '../../src/screens/glavna/kartice';
-import { pripremiDekoder } from '../../src/screens/skener/dekoder.web';
-import { sviFormati } from '../../src/screens/skener/ocitanKod';
+import { prepareDecoder } from '../../src/screens/skener/decoder.web';
+import { allFormats } from '../../src/screens/skener/ocitanKod';
 import { decodeBody } from '../../src/service/decodeBody';
 import { isNull, readText, status } from '../../src/service/textForm';
 import { encryptText } from '../../src/storage/cipher';
@@ -244,10 +244,10 @@ async function decodeTimes({ luma, width, height, text, runs }: DecodeInput): Pr
   for (let p = 0; p < grey.length; p++) picture.data.set([grey[p], grey[p], grey[p], 255], p * 4);
   context.putImageData(picture, 0, 0);
 
-  await pripremiDekoder();
+  await prepareDecoder();
   const once = async () => {
     const bitmap = await createImageBitmap(canvas);
-    const codes = await detect(bitmap, sviFormati);
+    const codes = await detect(bitmap, allFormats);
     bitmap.close();
     if (codes[0]?.data !== text) throw new Error('The decoder did not read the frame back.');
   };

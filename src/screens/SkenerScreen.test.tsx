@@ -58,8 +58,8 @@ jest.mock('expo-camera', () => {
 });
 
 // The decoder: nothing to prepare on Android, files to load on the web. A test makes its start fail.
-const mockDekoder = { pripremi: jest.fn<Promise<void>, []>() };
-jest.mock('./skener/dekoder', () => ({ pripremiDekoder: () => mockDekoder.pripremi() }));
+const mockDecoder = { prepare: jest.fn<Promise<void>, []>() };
+jest.mock('./skener/decoder', () => ({ prepareDecoder: () => mockDecoder.prepare() }));
 
 // Every toast the screen asks for, still shown as the app shows it.
 const mockToasts: string[] = [];
@@ -127,7 +127,7 @@ function stack(): string[] {
 beforeEach(() => {
   mockPops.length = 0;
   mockToasts.length = 0;
-  mockDekoder.pripremi.mockReset().mockResolvedValue();
+  mockDecoder.prepare.mockReset().mockResolvedValue();
   mockKamera.props = undefined;
   mockDozvola.proveri.mockReset().mockResolvedValue(dozvola(true));
   mockDozvola.trazi.mockReset().mockResolvedValue(dozvola(true));
@@ -328,7 +328,7 @@ describe('the camera view', () => {
     [
       'while the decoder loads',
       {
-        dozvola: () => mockDekoder.pripremi.mockReturnValue(new Promise(() => {})),
+        dozvola: () => mockDecoder.prepare.mockReturnValue(new Promise(() => {})),
         slika: false,
         greska: false,
       },
@@ -722,7 +722,7 @@ describe('a decoder that cannot start', () => {
     async (_, dozvolaPre) => {
       const warn = upozorenja();
       dozvolaPre();
-      mockDekoder.pripremi.mockRejectedValueOnce(neUcitan());
+      mockDecoder.prepare.mockRejectedValueOnce(neUcitan());
       await pokreniAplikaciju();
       await otvoriSkener();
 
@@ -741,7 +741,7 @@ describe('a decoder that cannot start', () => {
       mockDozvola.proveri.mockResolvedValue(dozvola(true));
       await otvoriSkener();
       await screen.findByTestId('kamera');
-      expect(mockDekoder.pripremi).toHaveBeenCalledTimes(2);
+      expect(mockDecoder.prepare).toHaveBeenCalledTimes(2);
       expect(screen.queryByTestId('kamera-greska')).toBeNull();
       snimak(kod('K-15'));
       await screen.findByText('splash: K-15');
@@ -753,7 +753,7 @@ describe('a decoder that cannot start', () => {
   it('says nothing when the scanner was closed before the decoder failed', async () => {
     const warn = upozorenja();
     let odbij: (error: Error) => void = () => {};
-    mockDekoder.pripremi.mockReturnValueOnce(new Promise((_, reject) => (odbij = reject)));
+    mockDecoder.prepare.mockReturnValueOnce(new Promise((_, reject) => (odbij = reject)));
     await pokreniAplikaciju();
     await otvoriSkener();
     act(() => pressBack());

@@ -11,7 +11,7 @@ import { OverlayButton } from '../ui/controls/OverlayButton';
 import { KodDijalog } from '../ui/dialogs/KodDijalog';
 import { useToastAbove } from '../ui/toast/toast';
 import { kameraPostavljena, znakGreske } from './skener/kamera';
-import { sviFormati, tekstKoda } from './skener/ocitanKod';
+import { allFormats, tekstKoda } from './skener/ocitanKod';
 import { useEscape } from './skener/useEscape';
 import { useKamera } from './skener/useKamera';
 import { ZabranaKamere } from './skener/ZabranaKamere';
@@ -68,7 +68,7 @@ export default function SkenerScreen() {
             style={StyleSheet.absoluteFill}
             facing="back"
             enableTorch={lampa}
-            barcodeScannerSettings={{ barcodeTypes: sviFormati }}
+            barcodeScannerSettings={{ barcodeTypes: allFormats }}
             // The camera waits while a code is being typed, which would otherwise lose to the code in view.
             onBarcodeScanned={unos ? undefined : ocitan}
             onCameraReady={() => posalji('spremna')}

@@ -23,7 +23,7 @@ jest.mock('expo-camera', () => {
     useCameraPermissions: () => [null, async () => allowed, async () => allowed],
   };
 });
-jest.mock('../skener/dekoder', () => ({ pripremiDekoder: async () => undefined }));
+jest.mock('../skener/decoder', () => ({ prepareDecoder: async () => undefined }));
 
 const toasts = collectToasts();
 onTestClock();

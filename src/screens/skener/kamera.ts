@@ -49,14 +49,14 @@ export const znakGreske = (stanje: Kamera): boolean =>
   stanje === 'greska' || stanje === 'kasni' || stanje === 'zabranjena';
 
 /** What the web's decoder takes of the barcode-detector package: starting it, and dropping a failed start. */
-export type DekoderPaket = Pick<
+export type DecoderPackage = Pick<
   typeof import('barcode-detector/ponyfill'),
   'prepareZXingModule' | 'purgeZXingModule'
 >;
 
 /**
- * Gets the decoder ready for the camera, on each platform in its own way (dekoder.ts, dekoder.web.ts). The
+ * Gets the decoder ready for the camera, on each platform in its own way (decoder.ts, decoder.web.ts). The
  * screen mounts the camera view only once this has settled. `load` gives the package where one is used; tests
  * pass theirs.
  */
-export type PripremaDekodera = (load?: () => Promise<DekoderPaket>) => Promise<void>;
+export type DecoderPreparation = (load?: () => Promise<DecoderPackage>) => Promise<void>;

@@ -2,7 +2,7 @@ import type { BarcodeType } from 'expo-camera';
 
 // Written as a record so that a format the camera learns later fails the type check until it is listed:
 // the web decoder scans only the formats it is given.
-const formati = {
+const formats = {
   aztec: true,
   codabar: true,
   code39: true,
@@ -19,10 +19,10 @@ const formati = {
 } satisfies Record<BarcodeType, true>;
 
 /** Every code format the camera recognises; the scanner reads them all and leaves sorting to the caller. */
-export const sviFormati = Object.keys(formati) as BarcodeType[];
+export const allFormats = Object.keys(formats) as BarcodeType[];
 
 /** What the scanner reads of one code: the camera's result, loosened where the platforms differ. */
-export type Kod = { data?: unknown; raw?: unknown };
+type ReportedCode = { data?: unknown; raw?: unknown };
 
 /**
  * The code's raw text, or undefined when the platform could not read its content as text. The empty text is
@@ -33,7 +33,7 @@ export type Kod = { data?: unknown; raw?: unknown };
  * bytes into `raw` instead: "null" in `data` with anything but "null" in `raw` is a code without text, while
  * a code that really says "null" has it in both.
  */
-export function tekstKoda(kod: Kod): string | undefined {
+export function tekstKoda(kod: ReportedCode): string | undefined {
   const { data, raw } = kod;
   let tekst = data;
   if (typeof raw === 'string') tekst = data === 'null' && raw !== 'null' ? undefined : raw;

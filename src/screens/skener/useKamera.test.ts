@@ -10,7 +10,7 @@ const mockDozvola = { proveri: jest.fn(), trazi: jest.fn() };
 jest.mock('expo-camera', () => ({
   useCameraPermissions: () => [null, mockDozvola.trazi, mockDozvola.proveri],
 }));
-jest.mock('./dekoder', () => ({ pripremiDekoder: () => Promise.resolve() }));
+jest.mock('./decoder', () => ({ prepareDecoder: () => Promise.resolve() }));
 
 function dozvola(status: 'granted' | 'denied' | 'undetermined', canAskAgain = true): PermissionResponse {
   return { granted: status === 'granted', canAskAgain, expires: 'never', status } as PermissionResponse;

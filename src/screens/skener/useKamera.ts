@@ -4,7 +4,7 @@ import { AppState, Platform } from 'react-native';
 
 import { describeFailure, noConnection } from '../../service/failures';
 import { showToast } from '../../ui/toast/toast';
-import { pripremiDekoder } from './dekoder';
+import { prepareDecoder } from './decoder';
 import { type Kamera, kamera, type KameraDogadjaj, rokPokretanja, zabranaTrajna } from './kamera';
 
 /**
@@ -40,15 +40,15 @@ export function useKamera(): [Kamera, Dispatch<KameraDogadjaj>] {
     const dozvola = dozvolaKamere(proveriDozvolu, traziDozvolu, Platform.OS === 'web');
     // On the web the decoder's files come over the network: a failed load is a lost connection, which the
     // employee can mend before opening the scanner again. It is told once, by the opening still on screen.
-    const dekoder = pripremiDekoder();
-    dekoder.catch((error: unknown) => {
+    const decoder = prepareDecoder();
+    decoder.catch((error: unknown) => {
       if (!prikazan) return;
       const { detail } = describeFailure(error);
       console.warn(`The code decoder could not be started: ${detail.replace(/\s+/g, ' ')}`);
       showToast(noConnection);
     });
     // A failed decoder shows the error sign at once, without waiting for a permission prompt to be answered.
-    Promise.all([dozvola, dekoder]).then(
+    Promise.all([dozvola, decoder]).then(
       ([dogadjaj]) => posalji(dogadjaj),
       () => posalji('greska'),
     );

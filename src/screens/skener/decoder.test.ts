@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { PripremaDekodera } from './kamera';
-import { sviFormati } from './ocitanKod';
+import type { DecoderPreparation } from './kamera';
+import { allFormats } from './ocitanKod';
 
 // The preparation of the decoder on both platforms, run here with the package and the camera's reader replaced
 // by recorders.
@@ -26,19 +26,19 @@ const decoderPackage = () => {
 };
 
 /** A fresh copy of a platform's module, as a new page has it. */
-function fresh(modul: string): PripremaDekodera {
-  let priprema: PripremaDekodera | undefined;
+function fresh(modulePath: string): DecoderPreparation {
+  let loaded: DecoderPreparation | undefined;
   jest.isolateModules(() => {
-    ({ pripremiDekoder: priprema } = require(modul) as { pripremiDekoder: PripremaDekodera });
+    ({ prepareDecoder: loaded } = require(modulePath) as { prepareDecoder: DecoderPreparation });
   });
-  if (!priprema) throw new Error(`${modul} not loaded`);
-  return priprema;
+  if (!loaded) throw new Error(`${modulePath} not loaded`);
+  return loaded;
 }
 
-function zadnjaPodesavanja(): Options {
-  const poziv = prepare.mock.lastCall;
-  if (!poziv) throw new Error('The decoder was never prepared.');
-  return poziv[0] as Options;
+function lastSettings(): Options {
+  const call = prepare.mock.lastCall;
+  if (!call) throw new Error('The decoder was never prepared.');
+  return call[0] as Options;
 }
 
 const cdn = 'https://cdn.example/npm/zxing-wasm/dist/reader/';
@@ -46,7 +46,7 @@ const wasmFailed = () =>
   Promise.reject(new Error('Aborted(both async and sync fetching of the wasm failed)'));
 
 /** The picture as the page makes it; jest's environment has no ImageData of its own. */
-class Slika {
+class Picture {
   constructor(
     readonly data: Uint8ClampedArray,
     readonly width: number,
@@ -58,7 +58,7 @@ beforeEach(() => {
   prepare.mockReset().mockResolvedValue({});
   purge.mockReset();
   mockDetect.mockReset().mockResolvedValue([]);
-  Object.assign(globalThis, { ImageData: Slika });
+  Object.assign(globalThis, { ImageData: Picture });
 });
 
 afterEach(() => {
@@ -68,158 +68,164 @@ afterEach(() => {
 });
 
 /** The reads of the built-in code: its picture's size and the formats asked for. */
-const citanja = () =>
-  mockDetect.mock.calls.map(([slika, formati]: [Slika, unknown]) => [slika.width, slika.height, formati]);
-const pripremno = [640, 480, sviFormati];
+const reads = () =>
+  mockDetect.mock.calls.map(([picture, formats]: [Picture, unknown]) => [
+    picture.width,
+    picture.height,
+    formats,
+  ]);
+const warmUpRead = [640, 480, allFormats];
 
-interface Platforma {
+interface Platform {
   name: string;
   /** The module as a new page has it. */
-  nova: () => PripremaDekodera;
+  newPage: () => DecoderPreparation;
   /** Whether it starts the package: the web does, Android has its own scanner and nothing to wait for. */
-  pokrece: boolean;
+  startsPackage: boolean;
 }
 
-const platforme: Platforma[] = [
-  { name: 'dekoder (Android)', nova: () => fresh('./dekoder'), pokrece: false },
-  { name: 'dekoder.web', nova: () => fresh('./dekoder.web'), pokrece: true },
+const platforms: Platform[] = [
+  { name: 'decoder (Android)', newPage: () => fresh('./decoder'), startsPackage: false },
+  { name: 'decoder.web', newPage: () => fresh('./decoder.web'), startsPackage: true },
 ];
 
 /** The settings of each start of the package: whether at once, and where the wasm is fetched from. */
-const pokretanja = () =>
+const starts = () =>
   prepare.mock.calls.map(([options]: [Options]) => [
     options.fireImmediately,
     options.overrides.locateFile('zxing_reader.wasm', cdn),
   ]);
-const izAplikacije = [true, '/zxing_reader.wasm'];
+const fromApp = [true, '/zxing_reader.wasm'];
 
-const ishod = (priprema: Promise<void>): Promise<string> =>
-  priprema.then(
-    () => 'spreman',
+const outcome = (preparing: Promise<void>): Promise<string> =>
+  preparing.then(
+    () => 'ready',
     (error: Error) => error.message,
   );
 
-const slucajevi: [string, (platforma: Platforma) => Promise<void>][] = [
+const cases: [string, (platform: Platform) => Promise<void>][] = [
   [
     'settles before the camera view mounts, once the decoder can read',
-    async ({ nova, pokrece }) => {
-      let pusti: (module: unknown) => void = () => {};
-      const pozvan = new Promise<void>((pozovi) =>
+    async ({ newPage, startsPackage }) => {
+      let release: (module: unknown) => void = () => {};
+      const called = new Promise<void>((markCalled) =>
         prepare.mockImplementation(() => {
-          pozovi();
-          return new Promise((resolve) => (pusti = resolve));
+          markCalled();
+          return new Promise((resolve) => (release = resolve));
         }),
       );
-      const gotov = jest.fn();
-      const priprema = nova()(decoderPackage).then(gotov);
-      await Promise.race([pozvan, priprema]);
-      expect(pokretanja()).toEqual(pokrece ? [izAplikacije] : []);
+      const settled = jest.fn();
+      const preparing = newPage()(decoderPackage).then(settled);
+      await Promise.race([called, preparing]);
+      expect(starts()).toEqual(startsPackage ? [fromApp] : []);
       // Until the wasm has loaded, the screen keeps the camera view away.
-      expect(gotov).toHaveBeenCalledTimes(pokrece ? 0 : 1);
+      expect(settled).toHaveBeenCalledTimes(startsPackage ? 0 : 1);
       expect(mockDetect).not.toHaveBeenCalled();
-      pusti({});
-      await priprema;
-      expect(gotov).toHaveBeenCalledTimes(1);
+      release({});
+      await preparing;
+      expect(settled).toHaveBeenCalledTimes(1);
     },
   ],
   [
     "reads the built-in code once, with the camera's formats, before it settles",
-    async ({ nova, pokrece }) => {
-      let procitaj: (codes: unknown[]) => void = () => {};
-      const pozvan = new Promise<void>((pozovi) =>
+    async ({ newPage, startsPackage }) => {
+      let answer: (codes: unknown[]) => void = () => {};
+      const called = new Promise<void>((markCalled) =>
         mockDetect.mockImplementation(() => {
-          pozovi();
-          return new Promise((resolve) => (procitaj = resolve));
+          markCalled();
+          return new Promise((resolve) => (answer = resolve));
         }),
       );
-      const gotov = jest.fn();
-      const priprema = nova()(decoderPackage).then(gotov);
-      await Promise.race([pozvan, priprema]);
-      expect(citanja()).toEqual(pokrece ? [pripremno] : []);
+      const settled = jest.fn();
+      const preparing = newPage()(decoderPackage).then(settled);
+      await Promise.race([called, preparing]);
+      expect(reads()).toEqual(startsPackage ? [warmUpRead] : []);
       // The camera waits for that read.
-      expect(gotov).toHaveBeenCalledTimes(pokrece ? 0 : 1);
-      procitaj([]);
-      await priprema;
-      expect(gotov).toHaveBeenCalledTimes(1);
+      expect(settled).toHaveBeenCalledTimes(startsPackage ? 0 : 1);
+      answer([]);
+      await preparing;
+      expect(settled).toHaveBeenCalledTimes(1);
     },
   ],
   [
     'settles all the same when that read fails',
-    async ({ nova }) => {
+    async ({ newPage }) => {
       mockDetect.mockRejectedValue(new Error('detect failed'));
-      await expect(ishod(nova()(decoderPackage))).resolves.toBe('spreman');
+      await expect(outcome(newPage()(decoderPackage))).resolves.toBe('ready');
     },
   ],
   [
     'prepares at most once per page, so a second opening keeps what is loaded',
-    async ({ nova, pokrece }) => {
-      const pripremiDekoder = nova();
+    async ({ newPage, startsPackage }) => {
+      const prepareDecoder = newPage();
       const load = jest.fn(decoderPackage);
-      await pripremiDekoder(load);
-      await pripremiDekoder(load);
-      expect(load).toHaveBeenCalledTimes(pokrece ? 1 : 0);
-      expect(prepare).toHaveBeenCalledTimes(pokrece ? 1 : 0);
-      expect(citanja()).toEqual(pokrece ? [pripremno] : []);
+      await prepareDecoder(load);
+      await prepareDecoder(load);
+      expect(load).toHaveBeenCalledTimes(startsPackage ? 1 : 0);
+      expect(prepare).toHaveBeenCalledTimes(startsPackage ? 1 : 0);
+      expect(reads()).toEqual(startsPackage ? [warmUpRead] : []);
     },
   ],
   [
     'tries again at the next opening when the package failed to load',
-    async ({ nova, pokrece }) => {
-      const pripremiDekoder = nova();
-      const neuspeh = await ishod(pripremiDekoder(() => Promise.reject(new Error('chunk failed'))));
-      expect(neuspeh).toBe(pokrece ? 'chunk failed' : 'spreman');
+    async ({ newPage, startsPackage }) => {
+      const prepareDecoder = newPage();
+      const failure = await outcome(prepareDecoder(() => Promise.reject(new Error('chunk failed'))));
+      expect(failure).toBe(startsPackage ? 'chunk failed' : 'ready');
       // Nothing to read with yet.
       expect(mockDetect).toHaveBeenCalledTimes(0);
-      await pripremiDekoder(decoderPackage);
-      expect(prepare).toHaveBeenCalledTimes(pokrece ? 1 : 0);
-      expect(citanja()).toEqual(pokrece ? [pripremno] : []);
+      await prepareDecoder(decoderPackage);
+      expect(prepare).toHaveBeenCalledTimes(startsPackage ? 1 : 0);
+      expect(reads()).toEqual(startsPackage ? [warmUpRead] : []);
     },
   ],
   [
     "fetches the wasm again at the next opening when it failed to load, still from the app's origin",
-    async ({ nova, pokrece }) => {
-      const pripremiDekoder = nova();
+    async ({ newPage, startsPackage }) => {
+      const prepareDecoder = newPage();
       prepare.mockImplementationOnce(wasmFailed);
-      const neuspeh = await ishod(pripremiDekoder(decoderPackage));
-      expect(neuspeh).toBe(pokrece ? 'Aborted(both async and sync fetching of the wasm failed)' : 'spreman');
+      const failure = await outcome(prepareDecoder(decoderPackage));
+      expect(failure).toBe(
+        startsPackage ? 'Aborted(both async and sync fetching of the wasm failed)' : 'ready',
+      );
       // The package keeps a failed start for every later read unless it is dropped.
-      expect(purge).toHaveBeenCalledTimes(pokrece ? 1 : 0);
+      expect(purge).toHaveBeenCalledTimes(startsPackage ? 1 : 0);
       expect(mockDetect).not.toHaveBeenCalled();
 
       // The package's own BarcodeDetector is on globalThis by now: it must not pass for the browser's.
-      await pripremiDekoder(decoderPackage);
-      await pripremiDekoder(decoderPackage);
-      expect(pokretanja()).toEqual(pokrece ? [izAplikacije, izAplikacije] : []);
+      await prepareDecoder(decoderPackage);
+      await prepareDecoder(decoderPackage);
+      expect(starts()).toEqual(startsPackage ? [fromApp, fromApp] : []);
     },
   ],
   [
     "leaves a browser's own BarcodeDetector alone, and warms it up all the same",
-    async ({ nova, pokrece }) => {
+    async ({ newPage, startsPackage }) => {
       (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = class {};
-      await nova()(decoderPackage);
+      await newPage()(decoderPackage);
       expect(prepare).not.toHaveBeenCalled();
-      expect(citanja()).toEqual(pokrece ? [pripremno] : []);
+      expect(reads()).toEqual(startsPackage ? [warmUpRead] : []);
     },
   ],
 ];
 
-describe.each(platforme)('pripremiDekoder: $name', (platforma) => {
-  it.each(slucajevi)('%s', (_, slucaj) => slucaj(platforma));
+describe.each(platforms)('prepareDecoder: $name', (platform) => {
+  it.each(cases)('%s', (_, testCase) => testCase(platform));
 });
 
-describe('pripremiDekoder on the web', () => {
+describe('prepareDecoder on the web', () => {
   it("keeps the decoder's own lines about a failed start off the console, and passes on the later ones", async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const pripremiDekoder = fresh('./dekoder.web');
+    const prepareDecoder = fresh('./decoder.web');
     prepare.mockImplementationOnce(({ overrides }: Options) => {
       overrides.printErr('wasm streaming compile failed: TypeError: Failed to fetch');
       return wasmFailed();
     });
-    await expect(pripremiDekoder(decoderPackage)).rejects.toThrow();
+    await expect(prepareDecoder(decoderPackage)).rejects.toThrow();
     expect(error).not.toHaveBeenCalled();
 
-    await pripremiDekoder(decoderPackage);
-    zadnjaPodesavanja().overrides.printErr('something went wrong while reading');
+    await prepareDecoder(decoderPackage);
+    lastSettings().overrides.printErr('something went wrong while reading');
     expect(error.mock.calls).toEqual([['something went wrong while reading']]);
   });
 });
