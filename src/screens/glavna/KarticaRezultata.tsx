@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Icon } from '../../ui/controls/icons';
 import { KuponIkona } from '../../ui/controls/KuponIkona';
-import { OkvirKartice,RedDodataka } from '../../ui/controls/OkvirKartice';
+import { OkvirKartice, RedDodataka } from '../../ui/controls/OkvirKartice';
 import { sp } from '../../ui/theme/textSize';
 import type { Kartica } from './kartice';
 
