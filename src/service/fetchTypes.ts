@@ -1,6 +1,5 @@
 // What the app needs of an HTTP client. `CappedRequest` is the one request that every download of the app goes
-// through, the service's calls and the pictures alike, once per platform (transport.native.ts, transport.web.ts);
-// `Fetch` is the shape `call` reads it in.
+// through, the service's calls and the pictures alike, once per platform (transport.native.ts, transport.web.ts).
 
 /** A body that the client refused past its headers: larger than it may be, or past the byte count's reach. */
 export class BodyRefused extends Error {
@@ -51,31 +50,6 @@ export interface CappedResponse {
 }
 
 export type CappedRequest = (url: string, init: CappedInit) => Promise<CappedResponse>;
-
-export interface BodyReader {
-  read(): Promise<{ done: boolean; value?: Uint8Array }>;
-  cancel(reason?: unknown): Promise<void>;
-}
-
-export interface FetchResponse {
-  readonly status: number;
-  /** "opaqueredirect" is a browser's answer to a redirect it was told not to follow. */
-  readonly type?: string;
-  readonly headers: { get(name: string): string | null };
-  /** The body as a stream, where the client gives one; the app's transports cap the body themselves, and give none. */
-  readonly body?: { getReader(): BodyReader } | null;
-  arrayBuffer(): Promise<ArrayBuffer>;
-}
-
-export interface FetchInit {
-  method: 'POST';
-  headers: Record<string, string>;
-  body: string;
-  redirect: 'manual';
-  signal: AbortSignal;
-}
-
-export type Fetch = (url: string, init: FetchInit) => Promise<FetchResponse>;
 
 /** The error a fetch rejects with once its signal is aborted, as the platforms' own give it. */
 export function abortError(): Error {

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { faultRows, timedOutText } from '../test/faults/table';
 import { callSample, json, loopbackHarness, names, recordingStore, samples } from '../test/service/harness';
-import { closedOrigin, endlessReply, loopbackFetch, reply } from '../test/service/loopback';
+import { closedOrigin, endlessReply, loopbackRequest, reply } from '../test/service/loopback';
 import type { EndpointName } from './endpoints';
-import type { Fetch } from './fetchTypes';
+import type { CappedRequest } from './fetchTypes';
 import { call } from './protocol';
 import { member } from './textForm';
 
@@ -135,9 +135,10 @@ describe('the time limit', () => {
     const origin = await harness.serve((_, res) =>
       endlessReply(res, '{"Status":1,"Token":"beskrajan","Poruka":"', hungUp.resolve),
     );
-    // Far below the size cap, so that only the limit can end it: a client without a stream, as on Android.
+    // So that only the limit can end it, over a fetch without a stream: the request counts nothing of the
+    // body until it is whole.
     const { result, store } = await callSample(origin, 'ocitajKupon', {
-      fetch: loopbackFetch({ stream: false }),
+      request: loopbackRequest({ stream: false }),
       timeLimitMs: 100,
     });
     expect(result).toEqual({ kind: 'failure', toast: timedOut('ocitajKupon') });
@@ -186,19 +187,18 @@ describe('the size cap', () => {
   const refused = { kind: 'failure', toast: 'Odgovor servisa nije moguće pročitati.' };
   const mib = 1024 * 1024;
 
+  // Whether the client reads the body as a stream or whole is the capped request's (transport.test.ts).
   it.each([
-    ['with a Content-Length, read as a stream', true, true],
-    ['with a Content-Length, read whole', true, false],
-    ['sent in chunks, read as a stream', false, true],
-    ['sent in chunks, read whole', false, false],
-  ])('refuses a 2 MiB reply %s, and stores no token', async (_, withLength, stream) => {
+    ['with a Content-Length', true],
+    ['sent in chunks', false],
+  ])('refuses a 2 MiB reply %s, and stores no token', async (_, withLength) => {
     const body = bigBody(2 * mib);
     const origin = await harness.serve((__, res) => {
       if (withLength) return reply(res, 200, body, json);
       res.writeHead(200, { 'Content-Type': json });
       res.end(body);
     });
-    const { result, store } = await callSample(origin, 'prijava', { fetch: loopbackFetch({ stream }) });
+    const { result, store } = await callSample(origin, 'prijava');
     expect(result).toEqual({ ...refused, toast: `Greška: ${refused.toast}` });
     expect(store.writes).toEqual([]);
   });
@@ -226,20 +226,20 @@ describe('the size cap', () => {
 
 describe('a redirect', () => {
   const clients = [
-    ['Android (the code shown)', loopbackFetch(), (code: number) => String(code)],
-    ['a browser (the code hidden)', loopbackFetch({ opaqueRedirects: true }), () => '3xx'],
+    ['Android (the code shown)', loopbackRequest(), (code: number) => String(code)],
+    ['a browser (the code hidden)', loopbackRequest({ opaqueRedirects: true }), () => '3xx'],
   ] as const;
   const rows = [301, 302, 307, 308].flatMap((code) =>
-    clients.map(([client, fetch, shown]) => [code, client, fetch, shown(code)] as const),
+    clients.map(([client, request, shown]) => [code, client, request, shown(code)] as const),
   );
 
-  it.each(rows)('%i on %s gives the status text and is not followed', async (code, _, fetch, shown) => {
+  it.each(rows)('%i on %s gives the status text and is not followed', async (code, _, request, shown) => {
     const elsewhere = await harness.serve((__, res) => reply(res, 200, '{"Status":1,"Token":"tudji"}', json));
     const origin = await harness.serve((__, res) => {
       res.setHeader('Location', `${elsewhere}/partner-app/api/prijava.php`);
       reply(res, code, '{"Status":1,"Token":"preusmeren"}', json);
     });
-    const { result, store } = await callSample(origin, 'prijava', { fetch });
+    const { result, store } = await callSample(origin, 'prijava', { request });
     expect(result).toEqual({ kind: 'failure', toast: shown });
     expect(harness.received(origin)).toHaveLength(1);
     expect(harness.received(elsewhere)).toEqual([]);
@@ -249,7 +249,9 @@ describe('a redirect', () => {
   // A browser hides the code of a redirect status even without a "Location".
   it.each(names)('%s writes a hidden redirect in its status form', async (name) => {
     const origin = await harness.serve((_, res) => reply(res, 302, '', json));
-    const { result } = await callSample(origin, name, { fetch: loopbackFetch({ opaqueRedirects: true }) });
+    const { result } = await callSample(origin, name, {
+      request: loopbackRequest({ opaqueRedirects: true }),
+    });
     expect(result).toEqual({ kind: 'failure', toast: httpText(name, '3xx') });
     expect(harness.received()).toHaveLength(1);
   });
@@ -259,19 +261,20 @@ describe('tokens of calls that overlap', () => {
   /** A service whose replies wait until the test lets each go; reply `i` carries the token `t<i>`. */
   function heldService() {
     const waiting: (() => void)[] = [];
-    const fetch: Fetch = () =>
+    const request: CappedRequest = (url) =>
       new Promise((resolve) => {
         const token = `t${waiting.length}`;
         waiting.push(() =>
           resolve({
             status: 200,
+            url,
             headers: { get: (name) => (name.toLowerCase() === 'content-type' ? json : null) },
-            arrayBuffer: async () =>
-              new TextEncoder().encode(JSON.stringify({ Status: 1, Token: token })).buffer,
+            bytes: async () => new TextEncoder().encode(JSON.stringify({ Status: 1, Token: token })),
+            discard: () => undefined,
           }),
         );
       });
-    return { fetch, release: (index: number) => waiting[index]() };
+    return { request, release: (index: number) => waiting[index]() };
   }
 
   /** A store that can be told another tab stored a token. */
@@ -297,12 +300,12 @@ describe('tokens of calls that overlap', () => {
     ['a reply of the old chain after the sign-in is dropped', ['sign', 'rotate'], [0, 1], ['t0']],
     ['the later of two sign-ins wins', ['sign', 'sign'], [1, 0], ['t1']],
   ])('%s', async (_, kinds, releases, stored) => {
-    const { fetch, release } = heldService();
+    const { request, release } = heldService();
     const { store, writes } = sharedStore();
     const calls = kinds.map((kind) =>
       kind === 'sign'
-        ? call('prijava', signIn, { fetch, store, origin: 'http://service' })
-        : call('ocitajKupon', rotation, { fetch, store, origin: 'http://service' }),
+        ? call('prijava', signIn, { request, store, origin: 'http://service' })
+        : call('ocitajKupon', rotation, { request, store, origin: 'http://service' }),
     );
     for (const index of releases) {
       release(index);
@@ -312,11 +315,11 @@ describe('tokens of calls that overlap', () => {
   });
 
   it('drops the replies on their way once another tab has stored a token', async () => {
-    const { fetch, release } = heldService();
+    const { request, release } = heldService();
     const { store, writes, storedElsewhere } = sharedStore();
-    const before = call('ocitajKupon', rotation, { fetch, store, origin: 'http://service' });
+    const before = call('ocitajKupon', rotation, { request, store, origin: 'http://service' });
     storedElsewhere();
-    const after = call('ocitajKupon', rotation, { fetch, store, origin: 'http://service' });
+    const after = call('ocitajKupon', rotation, { request, store, origin: 'http://service' });
     release(0);
     await before;
     release(1);

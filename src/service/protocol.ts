@@ -2,18 +2,17 @@ import { ServiceOrigin } from '../platform/config';
 import { EncryptedStore, type Store } from '../storage/EncryptedStore';
 import { decodeBody, type Reply } from './decodeBody';
 import { type EndpointName, endpoints, type FieldValues, hiddenRedirect } from './endpoints';
-import { describeFailure, interrupted, noConnection, ServiceFailure, timedOut } from './failures';
-import type { Fetch, FetchInit, FetchResponse } from './fetchTypes';
+import { describeFailure, interrupted, noConnection, ServiceFailure, timedOut, unreadable } from './failures';
+import { BodyRefused, type CappedRequest, type CappedResponse } from './fetchTypes';
 import { formBody, formContentType } from './formBody';
-import { maxReplyBytes, replyTooLarge } from './replySize';
+import { maxReplyBytes } from './replySize';
 import { sessionTokenOf } from './sessionToken';
 import { isNull, member, readText, textForm } from './textForm';
-import { transport } from './transport';
-
-export type { Fetch, FetchInit, FetchResponse };
+import { cappedRequest } from './transport';
 
 export interface CallDeps {
-  fetch?: Fetch;
+  /** The platform's capped request, which every call goes through; tests give one over their own client. */
+  request?: CappedRequest;
   store?: Store;
   origin?: string;
   /** Replaces the endpoint's own time limit; lets tests wait a fraction of a second, not five. */
@@ -34,71 +33,22 @@ function errorDetail(error: unknown): string {
   return cause === undefined ? detail : `${detail} (${describeFailure(cause).detail})`;
 }
 
-function joined(chunks: Uint8Array[], length: number): Uint8Array {
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
-}
-
-/**
- * The body, at most `maxReplyBytes` of it. A larger reply is refused as soon as it is known to be larger:
- * from its Content-Length, else from the bytes read so far, and the connection is closed on the rest.
- */
-async function readBody(response: FetchResponse, controller: AbortController): Promise<Uint8Array> {
-  const refuse = (size: string): never => {
-    controller.abort();
-    throw replyTooLarge(size);
-  };
-  const declared = response.headers.get('content-length');
-  if (declared !== null && Number(declared) > maxReplyBytes) refuse(declared.trim());
-  try {
-    const stream = response.body;
-    if (stream === undefined || stream === null) {
-      // Without a stream the transport counts the bytes as they come (the Android one hangs up past the cap);
-      // the whole body is checked again here for one that does not.
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (bytes.byteLength > maxReplyBytes) refuse(String(bytes.byteLength));
-      return bytes;
-    }
-    const reader = stream.getReader();
-    const chunks: Uint8Array[] = [];
-    let length = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) return joined(chunks, length);
-      if (value === undefined) continue;
-      length += value.byteLength;
-      if (length > maxReplyBytes) {
-        reader.cancel().catch(() => undefined);
-        refuse(`over ${length}`);
-      }
-      chunks.push(value);
-    }
-  } catch (error) {
-    if (error instanceof ServiceFailure) throw error;
-    throw new ServiceFailure(interrupted, errorDetail(error));
-  }
-}
-
 async function receive(
-  fetch: Fetch,
+  request: CappedRequest,
   url: string,
   body: string,
   controller: AbortController,
 ): Promise<Answer> {
-  let response: FetchResponse;
+  let response: CappedResponse;
   try {
-    response = await fetch(url, {
+    response = await request(url, {
       method: 'POST',
       headers: { 'Content-Type': formContentType },
       body,
       // Only a 200 carries a reply; following a redirect would send the token or the password elsewhere.
       redirect: 'manual',
       signal: controller.signal,
+      maxBytes: maxReplyBytes,
     });
   } catch (error) {
     throw new ServiceFailure(noConnection, errorDetail(error));
@@ -106,7 +56,16 @@ async function receive(
   // A browser keeps the code of a redirect to itself and gives status 0.
   if (response.type === 'opaqueredirect') return { status: hiddenRedirect };
   if (response.status !== 200) return { status: response.status };
-  const bytes = await readBody(response, controller);
+  let bytes: Uint8Array;
+  try {
+    // At most `maxReplyBytes`: the request refuses a larger body as soon as it knows, from its Content-Length
+    // or from the bytes read so far, and hangs up on the rest.
+    bytes = await response.bytes();
+  } catch (error) {
+    if (error instanceof BodyRefused)
+      throw new ServiceFailure(unreadable, `the reply is refused: ${error.message}`);
+    throw new ServiceFailure(interrupted, errorDetail(error));
+  }
   return { status: 200, reply: decodeBody(bytes, response.headers.get('content-type')) };
 }
 
@@ -164,12 +123,12 @@ export async function call<E extends EndpointName>(
     const byField: Readonly<Record<string, string>> = values;
     const body = formBody(spec.fields.map((field) => [field, byField[field]] as const));
     const url = (deps.origin ?? ServiceOrigin) + spec.path;
-    const fetch: Fetch = deps.fetch ?? transport;
+    const request = deps.request ?? cappedRequest;
     const now = deps.now ?? monotonic;
     const limitMs = deps.timeLimitMs ?? spec.timeLimitMs;
     const late = timedOut(spec.timeLimitMs);
     const startedAt = now();
-    const answer = await withinLimit(receive(fetch, url, body, controller), limitMs, controller, late);
+    const answer = await withinLimit(receive(request, url, body, controller), limitMs, controller, late);
     // Decoding holds the thread, so the timer cannot fire during it; a reply decoded past the limit is
     // as late as one that never came, and its token is not stored.
     const elapsedMs = now() - startedAt;

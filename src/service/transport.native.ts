@@ -17,7 +17,6 @@ import {
   type CappedRequest,
   type CappedResponse,
 } from './fetchTypes';
-import { serviceFetch } from './serviceFetch';
 
 type Handler = (() => void) | null;
 
@@ -124,5 +123,3 @@ function send(xhr: Xhr, url: string, init: CappedInit): Promise<CappedResponse> 
 /** React Native's XMLHttpRequest, looked up at each request, where tests put theirs. */
 export const cappedRequest = ((url, init) =>
   send(new globalThis.XMLHttpRequest() as Xhr, url, init)) satisfies CappedRequest;
-
-export const transport = serviceFetch(cappedRequest);

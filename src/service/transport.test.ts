@@ -1,23 +1,19 @@
 // The two transports, each with the far side of its connection played by the test: the Android one over React
 // Native's own XMLHttpRequest with the native networking module replaced, the web one over a fetch that
 // answers as a browser's does. One table of replies runs against both, through `call`, as the app sends, and
-// one table against both platforms' capped request itself, as the pictures use it.
+// one table against both platforms' capped request itself, as the pictures use it and `call` reads it.
 import { latestRequest, native } from '../test/nativeNetworking';
 import { recordingStore } from '../test/service/harness';
-import {
-  abortError,
-  type BodyReader,
-  BodyRefused,
-  type CappedInit,
-  type CappedRequest,
-  type Fetch,
-  type FetchInit,
-  type FetchResponse,
-} from './fetchTypes';
+import { abortError, BodyRefused, type CappedInit, type CappedRequest } from './fetchTypes';
 import { call } from './protocol';
 import { maxReplyBytes } from './replySize';
-import { cappedRequest as androidRequest, transport as androidTransport, type Xhr } from './transport.native';
-import { cappedRequest as webRequest, transport as webTransport } from './transport.web';
+import { cappedRequest as androidRequest, type Xhr } from './transport.native';
+import {
+  type BodyReader,
+  cappedFetch,
+  cappedRequest as webRequest,
+  type FetchResponse,
+} from './transport.web';
 
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => require('../test/nativeNetworking').module);
 
@@ -75,19 +71,18 @@ interface BrowserInit {
   credentials?: string;
 }
 
-type BrowserResponse = FetchResponse & { url: string };
-
 const redirectCodes = [301, 302, 303, 307, 308];
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 /**
  * A browser's fetch, as far as the app depends on it: it follows a redirect unless told 'manual', and then
  * gives an "opaqueredirect" with status 0; the body is a stream, read a chunk at a time; an aborted signal
- * fails the request, or the read of the body under way.
+ * fails the request, or the read of the body under way. Without `stream`, the reply has no stream of its
+ * body, only the whole of it by arrayBuffer(), as React Native's fetch gives it.
  */
-function browser() {
+function browser({ stream = true } = {}) {
   const sent: { url: string; init: BrowserInit }[] = [];
-  let answer: (response: BrowserResponse) => void = () => undefined;
+  let answer: (response: FetchResponse) => void = () => undefined;
   let refuse: (error: unknown) => void = () => undefined;
   let answered = false;
   let closed = false;
@@ -136,7 +131,7 @@ function browser() {
     }
     return all.buffer;
   };
-  const reply = (status: number, headers: Record<string, string>, url: string): BrowserResponse => ({
+  const reply = (status: number, headers: Record<string, string>, url: string): FetchResponse => ({
     status,
     type: 'basic',
     url,
@@ -144,11 +139,11 @@ function browser() {
       get: (name) =>
         Object.entries(headers).find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1] ?? null,
     },
-    body: { getReader: () => reader },
+    body: stream ? { getReader: () => reader } : null,
     arrayBuffer,
   });
 
-  const fetch = (url: string, init: BrowserInit): Promise<BrowserResponse> => {
+  const fetch = (url: string, init: BrowserInit): Promise<FetchResponse> => {
     sent.push({ url, init });
     if (init.signal.aborted) return Promise.reject(abortError());
     init.signal.addEventListener('abort', () => {
@@ -183,6 +178,7 @@ function browser() {
           type: 'opaqueredirect',
           url,
           headers: { get: () => null },
+          body: null,
           arrayBuffer: async () => new ArrayBuffer(0),
         });
       }
@@ -217,9 +213,7 @@ function browser() {
 
 interface Platform {
   name: string;
-  /** The module's own transport, as protocol.ts takes it on that platform. */
-  transport: Fetch;
-  /** The module's capped request, which the transport and the pictures go through. */
+  /** The module's capped request, which `call` and the pictures go through on that platform. */
   request: CappedRequest;
   /** The toast of a 302: Android gives its code, a browser keeps it to itself. */
   redirectToast: string;
@@ -233,7 +227,6 @@ let web = browser();
 const platforms: Platform[] = [
   {
     name: 'transport.native (Android)',
-    transport: androidTransport,
     request: androidRequest,
     redirectToast: '302',
     letFollow: 'given',
@@ -241,7 +234,6 @@ const platforms: Platform[] = [
   },
   {
     name: 'transport.web',
-    transport: webTransport,
     request: webRequest,
     redirectToast: '3xx',
     letFollow: 'followed',
@@ -270,7 +262,7 @@ function scan(platform: Platform, deps: { timeLimitMs?: number } = {}) {
   const result = call(
     'ocitajKupon',
     { Token: 't', PreuzetID: '15' },
-    { fetch: platform.transport, origin, store, ...deps },
+    { request: platform.request, origin, store, ...deps },
   );
   return { result, store, wire: platform.wire() };
 }
@@ -363,20 +355,21 @@ const cases: Case[] = [
   ]),
   ...failures.map(([when, headersFirst]): Case => [
     `hangs up when its signal is aborted ${when}, with an AbortError`,
-    async ({ transport, wire: far }: Platform) => {
+    async ({ request, wire: far }: Platform) => {
       const controller = new AbortController();
-      const init: FetchInit = {
+      const init: CappedInit = {
         method: 'POST',
         headers: {},
         body: '',
         redirect: 'manual',
         signal: controller.signal,
+        maxBytes: maxReplyBytes,
       };
-      const response = transport(`${origin}/x`, init);
+      const response = request(`${origin}/x`, init);
       const wire = far();
       if (headersFirst) {
         wire.respond(200, json);
-        const body = (await response).arrayBuffer();
+        const body = (await response).bytes();
         controller.abort();
         await expect(body).rejects.toMatchObject({ name: 'AbortError' });
       } else {
@@ -457,6 +450,16 @@ const requestCases: RequestCase[] = [
     },
   ],
   [
+    'refuses a body that arrives whole past the cap, with no count before it',
+    async (platform) => {
+      const { response, wire } = download(platform);
+      wire.respond(200);
+      const body = (await response).bytes();
+      wire.finish('x'.repeat(cap + 1));
+      await expect(body).rejects.toBeInstanceOf(BodyRefused);
+    },
+  ],
+  [
     'fails the body with what inspect throws',
     async (platform) => {
       const refusal = new Error('not a picture');
@@ -520,6 +523,48 @@ describe('the web transport alone', () => {
     web.wire.respond(200);
     web.wire.finish('');
     await (await response).bytes();
+  });
+});
+
+describe('the web transport over a fetch whose reply has no body stream', () => {
+  /** A GET through the web's capped request over that fetch, and the far side of its connection. */
+  function wholeDownload(inspect?: CappedInit['inspect']) {
+    const far = browser({ stream: false });
+    const response = cappedFetch(far.fetch)(picture, {
+      method: 'GET',
+      redirect: 'follow',
+      signal: new AbortController().signal,
+      maxBytes: cap,
+      inspect,
+    });
+    return { response, wire: far.wire };
+  }
+
+  it.each([
+    [
+      'a body declared over the cap, without waiting for it',
+      { 'Content-Length': String(cap + 1) },
+      `${cap + 1} bytes declared, more than ${cap}`,
+    ],
+    ['a body over the cap once it is whole', {}, `${cap + 1} bytes, more than ${cap}`],
+  ])('refuses %s; the status still counts', async (_, headers, reason) => {
+    const { response, wire } = wholeDownload();
+    wire.respond(200, headers);
+    const reply = await response;
+    expect(reply.status).toBe(200);
+    const body = reply.bytes();
+    if (!('Content-Length' in headers)) wire.finish('x'.repeat(cap + 1));
+    await expect(body).rejects.toThrow(new BodyRefused(reason));
+  });
+
+  it('gives a whole body of exactly the cap, shown to inspect once', async () => {
+    const seen: number[] = [];
+    const { response, wire } = wholeDownload((soFar) => (seen.push(soFar.byteLength), false));
+    wire.respond(200);
+    const body = (await response).bytes();
+    wire.finish('x'.repeat(cap));
+    expect((await body).byteLength).toBe(cap);
+    expect(seen).toEqual([cap]);
   });
 });
 

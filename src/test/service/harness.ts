@@ -3,7 +3,7 @@
 import type { EndpointName, FieldValues } from '../../service/endpoints';
 import { call, type CallDeps, type CallResult } from '../../service/protocol';
 import type { Store } from '../../storage/EncryptedStore';
-import { type Loopback, nodeFetch, type Script, startService } from './loopback';
+import { type Loopback, nodeRequest, type Script, startService } from './loopback';
 
 export const json = 'application/json; charset=utf-8';
 
@@ -104,7 +104,7 @@ export async function callAt<E extends EndpointName>(
   deps: Partial<CallDeps> = {},
 ): Promise<{ result: CallResult; store: RecordingStore }> {
   const store = recordingStore();
-  const result = await call(name, values, { fetch: nodeFetch, origin, store, ...deps });
+  const result = await call(name, values, { request: nodeRequest, origin, store, ...deps });
   return { result, store };
 }
 

@@ -1,5 +1,5 @@
-// Test support: a partner service on loopback that each test scripts, and an HTTP client over
-// node:http, because the jest-expo setup replaces the global fetch even in the node environment.
+// Test support: a partner service on loopback that each test scripts, and the web's capped request over a
+// fetch on node:http, because the jest-expo setup replaces the global fetch even in the node environment.
 import {
   createServer,
   type IncomingHttpHeaders,
@@ -9,8 +9,8 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { abortError } from '../../service/fetchTypes';
-import type { Fetch } from '../../service/protocol';
+import { abortError, type CappedRequest } from '../../service/fetchTypes';
+import { cappedFetch, type FetchFunction } from '../../service/transport.web';
 
 interface Received {
   method: string;
@@ -96,7 +96,7 @@ export function endlessReply(res: ServerResponse, head: string, onClose: (writte
 
 interface LoopbackInit {
   method: string;
-  headers: Record<string, string>;
+  headers?: Record<string, string>;
   body?: string;
   /** As fetch has it: a redirect is followed unless it says 'manual'. */
   redirect?: 'follow' | 'manual' | 'error';
@@ -148,9 +148,9 @@ function bodyOf(res: IncomingMessage) {
  * redirects unless told not to, stops when its signal is aborted, and opens one connection per request,
  * closed when the call ends, like the app's client.
  */
-export function loopbackFetch(client: LoopbackClient = {}): Fetch {
+function loopbackFetch(client: LoopbackClient): FetchFunction {
   const { opaqueRedirects = false, stream = true } = client;
-  const send = (url: string, init: LoopbackInit, hops: number): ReturnType<Fetch> =>
+  const send = (url: string, init: LoopbackInit, hops: number): ReturnType<FetchFunction> =>
     new Promise((resolve, reject) => {
       const { signal } = init;
       if (signal?.aborted) return reject(abortError());
@@ -179,6 +179,7 @@ export function loopbackFetch(client: LoopbackClient = {}): Fetch {
               return resolve({
                 status: 0,
                 type: 'opaqueredirect',
+                url,
                 headers: { get: () => null },
                 arrayBuffer: async () => new ArrayBuffer(0),
               });
@@ -196,6 +197,7 @@ export function loopbackFetch(client: LoopbackClient = {}): Fetch {
         resolve({
           status,
           type: 'basic',
+          url,
           headers: {
             get: (name) => {
               const value = res.headers[name.toLowerCase()];
@@ -211,5 +213,10 @@ export function loopbackFetch(client: LoopbackClient = {}): Fetch {
   return (url, init) => send(url, init, 0);
 }
 
+/** The web's capped request, as the app makes its calls, over the loopback fetch. */
+export function loopbackRequest(client: LoopbackClient = {}): CappedRequest {
+  return cappedFetch(loopbackFetch(client));
+}
+
 /** The client as Android has it once redirects are off: a redirect's status reaches the app. */
-export const nodeFetch = loopbackFetch();
+export const nodeRequest = loopbackRequest();

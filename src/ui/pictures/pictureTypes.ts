@@ -1,4 +1,5 @@
-// What the picture loader and its platform's HTTP client pass between them.
+// What the picture loader and its download pass between them: the download is pictureFetch.ts, a GET through
+// the capped request that the service's calls use too.
 
 /** A picture that is not shown: its reply, its size or its time was not what a picture may have. */
 export class PictureRefused extends Error {
