@@ -74,6 +74,7 @@ export function KarticaRezultata({
       oznaka={kartica.oznaka}
       primarnaBoja={primarnaBoja}
       naziv={kartica.naziv}
+      poruka={kartica.poruka}
       firmaNaziv={firmaNaziv}
       dodaci={dodaci(kartica)}
       status={kartica.status}

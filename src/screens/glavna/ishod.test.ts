@@ -25,41 +25,45 @@ const lojalnost = {
 const popust = { Naziv: 'Popust za studente', Slika: 'sp.svg', Akcija: '-10%' };
 const poklon = { Naziv: 'Kolač', Slika: 'pd.svg' };
 
-const kuponKartica = (status: number) => ({
+const kuponKartica = (status: number, poruka?: string) => ({
   vrsta: 'kupon',
   naslov: 'Očitan kupon',
   slika: `${ServiceOrigin}/kuponi/kafa.svg`,
   oznaka: '-20%',
   naziv: 'Kafa',
   status,
+  poruka,
   staraCena: '1000',
   novaCena: '800',
 });
-const lojalnostKartica = (status: number) => ({
+const lojalnostKartica = (status: number, poruka?: string) => ({
   vrsta: 'lojalnost',
   naslov: 'Očitana lojalnost',
   slika: `${ServiceOrigin}/lojalnosti/l.svg`,
   oznaka: undefined,
   naziv: 'Kafa nedelje',
   status,
+  poruka,
   brojNagrada: 1,
   napredak: '4500/10000 dinara',
 });
-const popustKartica = (status: number) => ({
+const popustKartica = (status: number, poruka?: string) => ({
   vrsta: 'ponuda',
   naslov: 'Očitan stalni popust',
   slika: `${ServiceOrigin}/stalni-popust/sp.svg`,
   oznaka: '-10%',
   naziv: 'Popust za studente',
   status,
+  poruka,
 });
-const poklonKartica = (status: number) => ({
+const poklonKartica = (status: number, poruka?: string) => ({
   vrsta: 'ponuda',
   naslov: 'Očitan poklon dobrodošlice',
   slika: `${ServiceOrigin}/poklon-dobrodoslice/pd.svg`,
   oznaka: 'Poklon',
   naziv: 'Kolač',
   status,
+  poruka,
 });
 
 type Row = [string, CallResult, object];
@@ -71,9 +75,19 @@ const neispravan = (text: string) => ({
 
 // Coupons, discounts and gifts read a reply in the same order: 1 a card, -1 sign in again, others a card and
 // the message.
-function istiRed(data: object, kartica: (status: number) => object): Row[] {
+function istiRed(data: object, kartica: (status: number, poruka?: string) => object): Row[] {
   return [
-    ['"Status" 1', ok({ Status: 1, Poruka: poruka, ...data }), { kind: 'kartica', kartica: kartica(1) }],
+    // A success's message goes on its card.
+    [
+      '"Status" 1',
+      ok({ Status: 1, Poruka: poruka, ...data }),
+      { kind: 'kartica', kartica: kartica(1, poruka) },
+    ],
+    [
+      '"Status" 1, "Poruka" blank',
+      ok({ Status: 1, Poruka: ' ', ...data }),
+      { kind: 'kartica', kartica: kartica(1) },
+    ],
     [
       '"Status" 0',
       ok({ Status: 0, Poruka: poruka, ...data }),
@@ -82,7 +96,7 @@ function istiRed(data: object, kartica: (status: number) => object): Row[] {
     [
       '"Status" 2',
       ok({ Status: 2, Poruka: poruka, ...data }),
-      { kind: 'kartica', kartica: kartica(2), poruka },
+      { kind: 'kartica', kartica: kartica(2, poruka), poruka },
     ],
     // A refusal's card without a "Poruka" comes with its text form, as every other member's.
     [
@@ -147,11 +161,12 @@ const table: Record<Zahtev, Row[]> = {
   ocitajLojalnost: [
     ['"Status" 1', ok({ Status: 1, ...lojalnost }), { kind: 'kartica', kartica: lojalnostKartica(1) }],
     ['"Status" 0', ok({ Status: 0, Poruka: poruka, ...lojalnost }), { kind: 'odbijeno', poruka }],
-    // A purchase answers with its card whatever else its "Status" is, and shows no message with it.
+    // A purchase answers with its card whatever else its "Status" is, with no toast: a success's message is
+    // on the card.
     [
       '"Status" 2',
       ok({ Status: 2, Poruka: poruka, ...lojalnost }),
-      { kind: 'kartica', kartica: lojalnostKartica(2) },
+      { kind: 'kartica', kartica: lojalnostKartica(2, poruka) },
     ],
     ['"Status" -1 without "Token"', ok({ Status: -1, Poruka: poruka }), { kind: 'prijava', poruka }],
     // A new token means the session goes on: the -1 is this purchase's own refusal.

@@ -18,6 +18,14 @@ interface Osnova {
   readonly naziv: string;
   /** The reply's "Status": the card's animation and its haptics. */
   readonly status: number;
+  /** A success's "Poruka" (what to charge, say), shown under the card's title; none when undefined. */
+  readonly poruka: string | undefined;
+}
+
+/** The "Poruka" of a success, when it is a text with something in it. */
+function porukaUspeha(reply: Reply, status: number): string | undefined {
+  const text = member(reply, 'Poruka');
+  return status >= 1 && typeof text === 'string' && text.trim() !== '' ? text : undefined;
 }
 
 export type Kartica =
@@ -69,6 +77,7 @@ export function kuponIzgled(reply: Reply, status = procitajStatus(reply)): Karti
     oznaka: oznakaPopusta(p),
     naziv,
     status: ceo,
+    poruka: porukaUspeha(reply, ceo),
     staraCena: textForm(member(reply, 'StaraCena')),
     novaCena: textForm(member(reply, 'NovaCena')),
   };
@@ -95,6 +104,7 @@ export function lojalnostIzgled(reply: Reply, status = procitajStatus(reply)): K
     oznaka: undefined,
     naziv,
     status: ceo,
+    poruka: porukaUspeha(reply, ceo),
     brojNagrada,
     napredak: napredak(bodovi, cilj, opcija),
   };
@@ -115,6 +125,7 @@ function ponudaIzgled(vrsta: VrstaPonude, reply: Reply, status: StatusOdgovora):
     oznaka,
     naziv,
     status: ceo,
+    poruka: porukaUspeha(reply, ceo),
   };
 }
 

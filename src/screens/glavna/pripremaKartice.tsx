@@ -18,6 +18,7 @@ const kartica: Kartica = {
   oznaka: '-29%',
   naziv: 'Kapućino i kroasan',
   status: 1,
+  poruka: undefined,
   staraCena: '420',
   novaCena: '300',
 };

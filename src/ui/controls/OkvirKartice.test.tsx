@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { OkvirKartice, smallestAnimation } from './OkvirKartice';
@@ -47,5 +47,24 @@ describe('the status animation under the card', () => {
     card();
     if (height !== undefined) room(height);
     expect(shown()).toEqual({ width: size, height: size, seen: size });
+  });
+});
+
+describe("a success's message", () => {
+  it('stands under the card title, and a card without one has no line for it', () => {
+    const props = {
+      naslov: 'Očitan poklon dobrodošlice',
+      slika: 'http://127.0.0.1:8787/poklon-dobrodoslice/a.png',
+      primarnaBoja: '#EA641D',
+      naziv: 'Kolač',
+      firmaNaziv: 'Kafe Zorab',
+      status: 1,
+    };
+    render(<OkvirKartice {...props} poruka="Za naplatu: 900 din." />);
+    const texts = within(screen.getByTestId('kolona')).getAllByText(/./);
+    expect(texts.map((text) => text.props.children)).toEqual(['Kolač', 'Za naplatu: 900 din.', 'Kafe Zorab']);
+
+    screen.rerender(<OkvirKartice {...props} />);
+    expect(screen.queryByTestId('poruka-kartice')).toBeNull();
   });
 });

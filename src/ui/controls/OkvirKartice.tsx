@@ -17,6 +17,8 @@ interface Props {
   oznaka?: string;
   primarnaBoja: string;
   naziv: string;
+  /** The service's message on a success, under the card's title; none when undefined. */
+  poruka?: string;
   firmaNaziv: string;
   /** Lines at the foot of the text column, kept together; with them the column spreads over the card's height. */
   dodaci?: ReactNode;
@@ -79,6 +81,7 @@ export function OkvirKartice({
   oznaka,
   primarnaBoja,
   naziv,
+  poruka,
   firmaNaziv,
   dodaci,
   status,
@@ -88,6 +91,11 @@ export function OkvirKartice({
   const [room, setRoom] = useState(animationSize);
   const measureRoom = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.height - animationGap);
   const size = Math.min(animationSize, Math.max(smallestAnimation, room));
+  const naslovKartice = (
+    <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+      {naziv}
+    </Text>
+  );
   return (
     <ScrollView style={styles.result} contentContainerStyle={styles.content} testID="rezultat">
       <Objava text={objavaKartice(naslov, naziv, status)} />
@@ -113,9 +121,17 @@ export function OkvirKartice({
         </View>
         {/* Spread over the height, the column's three parts sit at equal gaps: so the extras are one part. */}
         <View style={[styles.column, dodaci !== undefined && styles.spread]} testID="kolona">
-          <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
-            {naziv}
-          </Text>
+          {/* The message stays with the title, as one of the column's parts. */}
+          {poruka === undefined ? (
+            naslovKartice
+          ) : (
+            <View>
+              {naslovKartice}
+              <Text style={styles.poruka} testID="poruka-kartice">
+                {poruka}
+              </Text>
+            </View>
+          )}
           <Text style={styles.partner} numberOfLines={1} ellipsizeMode="tail">
             {firmaNaziv}
           </Text>
@@ -182,6 +198,7 @@ const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   extras: { gap: 2 },
   title: { fontSize: sp(16), fontWeight: 'bold', lineHeight: sp(16 * 1.3), color: '#000000' },
+  poruka: { fontSize: sp(13), color: '#000000', marginTop: 2 },
   partner: { fontSize: sp(12), color: '#000000' },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
   lineLeft: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
