@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 import { androidKeyboard, type Ime, keyboardMetrics, type Phone } from '../../test/androidKeyboard';
 import {
   actionAreaHeight,
+  dropEarlierToasts,
   exitDuration,
   maxQueued,
   shortDuration,
@@ -61,21 +62,50 @@ describe('the toast queue', () => {
     expect(onScreen()).toHaveTextContent('Pogrešno korisničko ime ili lozinka.');
   });
 
-  it(`keeps at most ${maxQueued}, the one on screen included, and refuses the ones asked for beyond`, () => {
+  it(`keeps at most ${maxQueued}, the one on screen included, and the newest: the oldest unseen makes room`, () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     render(<ToastHost />);
     const asked = ['1', '2', '3', '4', '5', '6', '7'];
-    act(() => asked.forEach(showToast));
+    act(() => asked.forEach((text) => showToast(text)));
     expect(warn.mock.calls).toEqual([
-      [`A toast was dropped: ${maxQueued} are already waiting.`],
-      [`A toast was dropped: ${maxQueued} are already waiting.`],
+      [`A toast was dropped: ${maxQueued} were waiting, and a newer one came.`],
+      [`A toast was dropped: ${maxQueued} were waiting, and a newer one came.`],
     ]);
     advance(10 * (shortDuration + exitDuration));
-    expect(toasts).toEqual(['1', '2', '3', '4', '5']);
+    expect(toasts).toEqual(['1', '4', '5', '6', '7']);
 
     // Room again once the queue has gone down: the limit is on waiting, not on how many a session shows.
     act(() => showToast('8'));
-    expect(toasts).toEqual(['1', '2', '3', '4', '5', '8']);
+    expect(toasts).toEqual(['1', '4', '5', '6', '7', '8']);
+  });
+
+  // A newer flow that ends first drops what the earlier ones still wait to say; the one on screen stays its time.
+  it.each([
+    ['a newer flow ends', 3, ['Kod nije ispravan!', 'Odbijeno 3']],
+    ['the same flow ends again', 2, ['Kod nije ispravan!', 'Odbijeno 2', 'Sesija 2', 'Odbijeno 3']],
+  ])('drops the unseen toasts of earlier flows when %s', (_, ending, shown) => {
+    render(<ToastHost />);
+    act(() => {
+      showToast('Kod nije ispravan!', 1);
+      showToast('Odbijeno 2', 2);
+      showToast('Sesija 2', 2);
+      dropEarlierToasts(ending);
+      showToast('Odbijeno 3', 3);
+    });
+    advance(10 * (shortDuration + exitDuration));
+    expect(toasts).toEqual(shown);
+  });
+
+  it('keeps a toast of no flow when a flow ends', () => {
+    render(<ToastHost />);
+    act(() => {
+      showToast('Kod nije ispravan!', 1);
+      showToast('Sačuvani podaci ne mogu da se otvore.');
+      showToast('Odbijeno 1', 1);
+      dropEarlierToasts(2);
+    });
+    advance(10 * (shortDuration + exitDuration));
+    expect(toasts).toEqual(['Kod nije ispravan!', 'Sačuvani podaci ne mogu da se otvore.']);
   });
 
   it('lets a toast asked for while one leaves wait for it, and one asked for later show at once', () => {

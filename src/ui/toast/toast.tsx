@@ -8,7 +8,7 @@ import { useKeyboardHeight } from '../focus/keyboard';
 import { sp } from '../theme/textSize';
 import { attachToastScreen, enqueueToast, exitDuration } from './toastQueue';
 
-export { exitDuration, maxQueued, shortDuration } from './toastQueue';
+export { dropEarlierToasts, exitDuration, maxQueued, shortDuration } from './toastQueue';
 
 /**
  * How far the top of the sign-in and main screens' action button ("PRIJAVI SE", "OČITAJ QR KOD", "ZATVORI")
@@ -72,10 +72,11 @@ function toastBottom(inset: number, keyboard: number, foot: number): number {
 
 /**
  * Every notice of the app goes through here: white text on red, at the bottom, for the short duration. A toast
- * asked for while another is up waits for it, as the platform's toasts do.
+ * asked for while another is up waits for it, as the platform's toasts do. A toast of a flow (a scan's number)
+ * is dropped unseen when a newer flow ends first (`dropEarlierToasts`).
  */
-export function showToast(text: string): void {
-  enqueueToast(text);
+export function showToast(text: string, flow?: number): void {
+  enqueueToast(text, flow);
 }
 
 /** A toast shows at most this many lines; a longer text ends in an ellipsis. */

@@ -6,8 +6,8 @@ export const shortDuration = 2000;
 /** How long a toast takes to leave before the next one comes in. */
 export const exitDuration = 250;
 /**
- * Android keeps at most five toasts of one app in its queue, the one on screen included, and refuses any toast
- * asked for beyond that: the newest is the one lost, never one that is already waiting.
+ * At most five toasts wait, the one on screen included. Android would refuse the newest beyond that; at a busy
+ * counter the newest is the one that matters, so the oldest that waits unseen makes room for it.
  */
 export const maxQueued = 5;
 
@@ -22,18 +22,28 @@ interface ToastScreen {
  * one mounted host: when the host goes, its queue and its timers go with it.
  */
 class ToastQueue {
-  private readonly texts: string[] = [];
+  private readonly texts: { text: string; flow: number | undefined }[] = [];
   private timer: ReturnType<typeof setTimeout> | undefined;
   private screen: ToastScreen | undefined;
   private closed = false;
+  /** Whether the first text is on screen, or leaving it: then it is no longer one that waits. */
+  private firstShown = false;
 
-  enqueue(text: string): void {
+  enqueue(text: string, flow: number | undefined): void {
     if (this.texts.length >= maxQueued) {
-      console.warn(`A toast was dropped: ${maxQueued} are already waiting.`);
-      return;
+      this.texts.splice(this.firstShown ? 1 : 0, 1);
+      console.warn(`A toast was dropped: ${maxQueued} were waiting, and a newer one came.`);
     }
-    this.texts.push(text);
+    this.texts.push({ text, flow });
     this.showNext();
+  }
+
+  /** Drops the toasts of flows before `flow` that wait unseen; the one on screen stays its time. */
+  dropEarlier(flow: number): void {
+    for (let i = this.texts.length - 1; i >= (this.firstShown ? 1 : 0); i--) {
+      const waiting = this.texts[i].flow;
+      if (waiting !== undefined && waiting < flow) this.texts.splice(i, 1);
+    }
   }
 
   attach(screen: ToastScreen): void {
@@ -45,12 +55,14 @@ class ToastQueue {
     this.closed = true;
     clearTimeout(this.timer);
     this.texts.length = 0;
+    this.firstShown = false;
   }
 
   private showNext(): void {
-    const text = this.texts[0];
-    if (!this.screen || this.closed || this.timer !== undefined || text === undefined) return;
-    this.screen.show(text);
+    const first = this.texts[0];
+    if (!this.screen || this.closed || this.timer !== undefined || first === undefined) return;
+    this.screen.show(first.text);
+    this.firstShown = true;
     this.timer = setTimeout(() => this.leave(), shortDuration);
   }
 
@@ -58,6 +70,7 @@ class ToastQueue {
     if (this.closed) return;
     this.screen?.hide();
     this.texts.shift();
+    this.firstShown = false;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.showNext();
@@ -67,9 +80,14 @@ class ToastQueue {
 
 let queue = new ToastQueue();
 
-/** Puts `text` in the queue (see `showToast`). */
-export function enqueueToast(text: string): void {
-  queue.enqueue(text);
+/** Puts `text` in the queue (see `showToast`), as a toast of `flow` when it belongs to one. */
+export function enqueueToast(text: string, flow?: number): void {
+  queue.enqueue(text, flow);
+}
+
+/** A newer flow has ended: the toasts of the flows before it that have not been shown are dropped. */
+export function dropEarlierToasts(flow: number): void {
+  queue.dropEarlier(flow);
 }
 
 /**
