@@ -80,6 +80,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.RECORD_AUDIO',
+        // expo-audio declares it to switch the speakerphone and the call mode, which the tones never need;
+        // without it Android leaves both as the system has them.
+        'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
     },
     experiments: {
@@ -130,6 +133,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           cameraPermission: 'ZorabPartner koristi kameru da očita QR kodove kupaca.',
           microphonePermission: false,
           recordAudioAndroid: false,
+        },
+      ],
+      // The outcome tones only: no microphone, and no background playback service (with its foreground-service
+      // permissions), which a tone that lasts a quarter of a second has no use for.
+      [
+        'expo-audio',
+        {
+          microphonePermission: false,
+          recordAudioAndroid: false,
+          enableBackgroundPlayback: false,
+          enableBackgroundRecording: false,
         },
       ],
     ],

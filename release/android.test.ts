@@ -259,6 +259,41 @@ describe('the Android release build', () => {
     assert.deepEqual(brought.get('android.permission.ACCESS_NETWORK_STATE'), ['expo-image']);
   });
 
+  it('plays the outcome tones with no microphone and no background playback service', () => {
+    // expo-audio's plugin adds, unless told otherwise, RECORD_AUDIO, and a media playback service with the
+    // foreground-service permissions it runs under; its own manifest may declare either as well.
+    const library = fs.readFileSync(
+      path.join(root, 'node_modules/expo-audio/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const granted = (text: string) =>
+      [...text.matchAll(/<uses-permission\s+android:name="([^"]+)"([^>]*)>/g)]
+        .filter((m) => !m[2].includes('tools:node="remove"'))
+        .map((m) => m[1]);
+    const services = (text: string) =>
+      [...text.matchAll(/<service\b[^>]*android:name="([^"]+)"/g)].map((m) => m[1]);
+    for (const text of [manifest, library]) {
+      for (const permission of [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+      ]) {
+        assert.ok(!granted(text).includes(permission), permission);
+      }
+      assert.deepEqual(
+        services(text).filter((name) => name.startsWith('expo.modules.audio.')),
+        [],
+      );
+      assert.doesNotMatch(text, /foregroundServiceType="(mediaPlayback|microphone)"/);
+    }
+    // The microphone is refused outright, so that no library can bring it back.
+    assert.match(
+      manifest,
+      /<uses-permission android:name="android\.permission\.RECORD_AUDIO" tools:node="remove"\s*\/>/,
+    );
+  });
+
   describe('the splash screen', () => {
     it("is the app's icon on white, from the launcher icon's foreground", () => {
       const config = introspect();

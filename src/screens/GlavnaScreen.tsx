@@ -9,6 +9,7 @@ import { SkenerTastature } from '../lib/skenerTastature';
 import { useInterceptBack, useShown } from '../navigation/navigation';
 import { ServiceOrigin } from '../platform/config';
 import { exitApp } from '../platform/exitApp';
+import { useKeepScreenOn } from '../platform/keepScreenOn';
 import { usePaintMark } from '../platform/perf';
 import { actionFootMargin, BrandButton } from '../ui/controls/BrandButton';
 import { IzadjiDijalog } from '../ui/dialogs/IzadjiDijalog';
@@ -16,6 +17,7 @@ import { hiddenFromScreenReader, useUnderDialog } from '../ui/dialogs/modal';
 import { useTapGuard } from '../ui/focus/tapGuard';
 import { imageProps } from '../ui/pictures/picture';
 import { usePicture } from '../ui/pictures/pictureLoader';
+import { ZvukPrekidac } from '../ui/sound/ZvukPrekidac';
 import { sp } from '../ui/theme/textSize';
 import { _GlavnaScreenState } from './glavna/GlavnaState';
 import { napomenaIznosa } from './glavna/iznos';
@@ -67,6 +69,8 @@ export default function GlavnaScreen() {
   // A counter scanner's codes come while the main screen is on top with no dialog open, a card shown or not. No
   // tap here takes the input focus away: the scanner's invisible field holds it (see UlazTastera).
   const naVrhu = useIsFocused();
+  // At the counter the screen stays on while this screen is on top (the scanner holds it on by its own tag).
+  useKeepScreenOn('glavna', naVrhu);
   const [skenerTastature] = useState(() => new SkenerTastature((kod) => void state.obradiKod(kod)));
   const slusaTastere = naVrhu && state.dijalozi.length === 0 && !state.izlazOtvoren;
   // Until a dialog's own field takes the keys, the scanner's field keeps them from the buttons under the dialog.
@@ -125,6 +129,10 @@ export default function GlavnaScreen() {
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {ime}
           </Text>
+          {/* In the header's top corner, clear of the logo in its centre and the name at its foot. */}
+          <View style={styles.zvuk}>
+            <ZvukPrekidac boja="#FFFFFF" />
+          </View>
         </View>
         <View style={styles.result}>
           {state.rezultat && (
@@ -176,6 +184,7 @@ export default function GlavnaScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   header: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  zvuk: { position: 'absolute', top: 4, right: 4 },
   name: { position: 'absolute', left: 16, right: 16, bottom: 12, color: '#FFFFFF', fontSize: sp(16) },
   result: { flex: 1, paddingHorizontal: 16, paddingTop: 16, overflow: 'hidden' },
   action: { paddingHorizontal: 16, paddingBottom: actionFootMargin },

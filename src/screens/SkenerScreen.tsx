@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandColour } from '../funkcije/Funkcije';
 import { usePopWithValue } from '../navigation/navigation';
+import { useKeepScreenOn } from '../platform/keepScreenOn';
 import { EncryptedStore, readForDisplay, type Store } from '../storage/EncryptedStore';
 import { Icon } from '../ui/controls/icons';
 import { OverlayButton } from '../ui/controls/OverlayButton';
@@ -27,6 +28,8 @@ function primarnaBoja(store: Store): string {
 /** Reads one code with the back camera and pops with its text; everything here lives only while it is shown. */
 export default function SkenerScreen() {
   const pop = usePopWithValue();
+  // The screen stays on while the scanner is open, under its own tag: the main screen's hold is its own.
+  useKeepScreenOn('skener', true);
   // The partner's colour, read once at the opening.
   const [boje] = useState(() => ({ primarnaBoja: primarnaBoja(EncryptedStore.instance) }));
   const [stanje, posalji] = useKamera();
