@@ -42,7 +42,7 @@ export function webTonePlayer(page: () => PageAudio): TonePlayer {
 // Whether the page has had a gesture: the browser's own record where it keeps one (it counts gestures before
 // this module loaded too), else the first tap or key seen from here on.
 let gestured = false;
-if (typeof window !== 'undefined') {
+if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
   const seen = () => (gestured = true);
   for (const type of ['pointerdown', 'keydown'] as const) {
     window.addEventListener(type, seen, { capture: true, once: true });
