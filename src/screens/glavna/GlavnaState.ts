@@ -4,6 +4,7 @@ import { go, pushAndAwait } from '../../navigation/navigation';
 import type { FieldValues } from '../../service/endpoints';
 import { call } from '../../service/protocol';
 import { EncryptedStore, readForDisplay } from '../../storage/EncryptedStore';
+import { zvukIshoda } from '../../ui/sound/zvuk';
 import { showToast } from '../../ui/toast/toast';
 import { DijaloziIznosa, type IznosDijalogStanje } from './dijaloziIznosa';
 import { type Ishod, ishod, type Zahtev } from './ishod';
@@ -115,6 +116,7 @@ export class _GlavnaScreenState {
     switch (kraj.kind) {
       case 'kartica':
         this.prikazi(kraj.kartica, prazniUnos);
+        zvukIshoda(kraj.kartica.status >= 1 ? 'prihvaceno' : 'odbijeno');
         if (kraj.poruka !== undefined) showToast(kraj.poruka);
         return;
       case 'prijava':
@@ -123,6 +125,7 @@ export class _GlavnaScreenState {
         return;
       case 'odbijeno':
       case 'bezOdgovora':
+        zvukIshoda(kraj.kind);
         showToast(kraj.poruka);
         return;
       case 'iznos':
