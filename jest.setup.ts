@@ -34,3 +34,12 @@ jest.mock('react-native/Libraries/Utilities/codegenNativeCommands', () => ({
   default: ({ supportedCommands }: { supportedCommands: readonly string[] }) =>
     Object.fromEntries(supportedCommands.map((command) => [command, jest.fn()])),
 }));
+
+// A phone on Wi-Fi whose network does not change during a test: its state read from the system, and a
+// listener that hears nothing until removed. Tests of the connection's rules give their own device.
+jest.mock('expo-network', () => ({
+  __esModule: true,
+  NetworkStateType: { NONE: 'NONE', WIFI: 'WIFI' },
+  getNetworkStateAsync: () => Promise.resolve({ type: 'WIFI', isConnected: true, isInternetReachable: true }),
+  addNetworkStateListener: () => ({ remove: () => undefined }),
+}));

@@ -11,6 +11,7 @@ import { ServiceOrigin } from '../platform/config';
 import { exitApp } from '../platform/exitApp';
 import { useKeepScreenOn } from '../platform/keepScreenOn';
 import { usePaintMark } from '../platform/perf';
+import { BannerVezeSaServisom } from '../ui/controls/BannerVeze';
 import { actionFootMargin, BrandButton } from '../ui/controls/BrandButton';
 import { IzadjiDijalog } from '../ui/dialogs/IzadjiDijalog';
 import { hiddenFromScreenReader, useUnderDialog } from '../ui/dialogs/modal';
@@ -134,6 +135,8 @@ export default function GlavnaScreen() {
             <ZvukPrekidac boja="#FFFFFF" />
           </View>
         </View>
+        {/* In the flow under the header: it moves the card down rather than covering it. */}
+        <BannerVezeSaServisom />
         <View style={styles.result}>
           {state.rezultat && (
             <KarticaRezultata

@@ -7,6 +7,7 @@ import { brandColour } from '../funkcije/Funkcije';
 import { usePopWithValue } from '../navigation/navigation';
 import { useKeepScreenOn } from '../platform/keepScreenOn';
 import { EncryptedStore, readForDisplay, type Store } from '../storage/EncryptedStore';
+import { BannerVezeSaServisom } from '../ui/controls/BannerVeze';
 import { Icon } from '../ui/controls/icons';
 import { OverlayButton } from '../ui/controls/OverlayButton';
 import { KodDijalog } from '../ui/dialogs/KodDijalog';
@@ -64,6 +65,8 @@ export default function SkenerScreen() {
     <SafeAreaView style={styles.ekran}>
       {/* Over the black screen the bar's icons are light; the app's dark ones come back when it closes. */}
       <StatusBar barStyle="light-content" />
+      {/* Above the camera's view, in the flow: the buttons at its foot stay where they are. */}
+      <BannerVezeSaServisom />
       <View style={styles.pogled} testID="skener">
         {kameraPostavljena(stanje) ? (
           // No `ratio`: with one, Android fits the picture into the view instead of covering it.

@@ -25,6 +25,41 @@ export type CallResult = { kind: 'ok'; reply: Reply } | { kind: 'failure'; toast
 
 type Answer = { status: number | typeof hiddenRedirect } | { status: 200; reply: Reply };
 
+/**
+ * How a call ended, as far as the service's reach goes: a reply of any kind (`reply`, `httpStatus`,
+ * `unreadable`) shows the service was reached; `noConnection`, `timedOut` and `interrupted` show it was not.
+ */
+export type CallEnding = 'reply' | 'httpStatus' | 'unreadable' | 'noConnection' | 'timedOut' | 'interrupted';
+
+const endingObservers = new Set<(ending: CallEnding) => void>();
+
+/** Tells `observer` how each later call ends; gives the function that stops it. */
+export function observeCallEndings(observer: (ending: CallEnding) => void): () => void {
+  endingObservers.add(observer);
+  return () => {
+    endingObservers.delete(observer);
+  };
+}
+
+function reportEnding(ending: CallEnding): void {
+  for (const observer of endingObservers) {
+    try {
+      observer(ending);
+    } catch (error) {
+      // An observer's fault never changes what the call gives.
+      console.warn(`A call's observer failed: ${describeFailure(error).detail}`);
+    }
+  }
+}
+
+function endingOf(error: unknown, late: string): CallEnding {
+  const { description } = describeFailure(error);
+  if (description === noConnection) return 'noConnection';
+  if (description === late) return 'timedOut';
+  if (description === interrupted) return 'interrupted';
+  return 'unreadable';
+}
+
 const monotonic = (): number => (typeof performance === 'undefined' ? Date.now() : performance.now());
 
 function errorDetail(error: unknown): string {
@@ -119,6 +154,7 @@ export async function call<E extends EndpointName>(
   const turn = spec.rotatesToken
     ? sessionTokenOf(store).turn(!(spec.fields as readonly string[]).includes('Token'))
     : undefined;
+  let ending: CallEnding | undefined;
   try {
     const byField: Readonly<Record<string, string>> = values;
     const body = formBody(spec.fields.map((field) => [field, byField[field]] as const));
@@ -135,6 +171,7 @@ export async function call<E extends EndpointName>(
     if (elapsedMs > limitMs)
       throw new ServiceFailure(late, `reply decoded after ${Math.round(elapsedMs)} ms`);
     if (!('reply' in answer)) {
+      ending = 'httpStatus';
       const { status } = answer;
       const shown = status === hiddenRedirect ? `${status}, a redirect, not followed` : status;
       console.warn(`${spec.path}: HTTP status ${shown}`);
@@ -153,11 +190,15 @@ export async function call<E extends EndpointName>(
         console.warn(`${spec.path}: the new session token was not stored: ${describeFailure(error).detail}`);
       });
     }
+    ending = 'reply';
     return { kind: 'ok', reply };
   } catch (error) {
+    // A reply that came but could not be handled was still a reply.
+    ending ??= endingOf(error, timedOut(spec.timeLimitMs));
     return { kind: 'failure', toast: failureText(name, error) };
   } finally {
     // The call is over, so is its connection: an unread error page is not downloaded.
     controller.abort();
+    reportEnding(ending ?? 'unreadable');
   }
 }
