@@ -94,7 +94,12 @@ const liveRegion = () => {
   return region.props.accessibilityLiveRegion ?? region.props['aria-live'];
 };
 
-const mainControls = ['button: OČITAJ QR KOD', 'img: Logo firme Kafe Zorab', 'img: Strelica desno'];
+const mainControls = [
+  'button: Isključi zvuk',
+  'button: OČITAJ QR KOD',
+  'img: Logo firme Kafe Zorab',
+  'img: Strelica desno',
+];
 
 describe('a result card', () => {
   it.each([
@@ -115,6 +120,7 @@ describe('a result card', () => {
     const word = success ? 'uspešno' : 'neuspešno';
     expect(screenReaderControls()).toEqual(
       [
+        'button: Isključi zvuk',
         'button: ZATVORI',
         'img: Logo firme Kafe Zorab',
         'img: Strelica desno',
