@@ -233,3 +233,57 @@ describe('the splash screen', () => {
     });
   });
 });
+
+describe('a start-up that could not reach the service', () => {
+  const noConnection = 'Greška: Nema veze sa servisom. Proveri internet vezu.';
+
+  it.each<[string, ScriptedReply[], ScriptedReply[], string]>([
+    ['no connection on the version request', [{ fail: true }, ok({})], [], noConnection],
+    ['503 on the version request', [{ status: 503 }, ok({})], [], 'Greška: 503'],
+    [
+      'no connection on the token sign-in',
+      [ok({})],
+      [{ fail: true }, { body: { Status: 1, Token: 'tok-2', ...profile } }],
+      'Nema veze sa servisom. Proveri internet vezu.',
+    ],
+  ])('%s: "Pokušaj ponovo" runs the start-up again', async (_, versions, signIns, toast) => {
+    const { service, start } = await coldStart({ Token: 'KANARINAC-TOKEN-q7Zr' });
+    service.reply('verzija', ...versions);
+    if (signIns.length > 0) service.reply('splash-prijava', ...signIns);
+    else service.reply('splash-prijava', { body: { Status: 1, Token: 'tok-2', ...profile } });
+    start();
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.getByText('ZORAB PARTNER')).toBeTruthy();
+    fireEvent.press(await screen.findByText('Pokušaj ponovo'));
+    expect(await screen.findByText('glavna')).toBeTruthy();
+    expect(service.sent('verzija')).toHaveLength(2);
+  });
+
+  it('a retry that fails again offers it again, and the button is gone while the start-up runs', async () => {
+    const { service, start } = await coldStart({ Token: 'KANARINAC-TOKEN-q7Zr' });
+    service.reply('verzija', { fail: true });
+    start();
+    fireEvent.press(await screen.findByText('Pokušaj ponovo'));
+    expect(screen.queryByText('Pokušaj ponovo')).toBeNull();
+    expect(await screen.findByText('Pokušaj ponovo')).toBeTruthy();
+    expect(service.sent('verzija')).toHaveLength(2);
+  });
+
+  it.each<[string, ScriptedReply, ScriptedReply | undefined, string]>([
+    [
+      'a refusal of the version request',
+      { body: { Status: 0, Poruka: 'Servis se održava' } },
+      undefined,
+      'Servis se održava',
+    ],
+    ['a refused token', ok({}), { body: { Status: 0, Poruka: 'Prijava je istekla' } }, 'Prijava je istekla'],
+  ])('%s is an answer: no retry is offered', async (_, version, signIn, toast) => {
+    const { service, start } = await coldStart({ Token: 'KANARINAC-TOKEN-q7Zr' });
+    service.reply('verzija', version);
+    if (signIn) service.reply('splash-prijava', signIn);
+    start();
+    expect(await screen.findByText(toast)).toBeTruthy();
+    await flush();
+    expect(screen.queryByText('Pokušaj ponovo')).toBeNull();
+  });
+});

@@ -1,17 +1,29 @@
 import { useContext, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { type Leave, splashSession, SplashSessionContext } from '../navigation/splashSession';
+import {
+  type Leave,
+  type SplashSession,
+  splashSession,
+  SplashSessionContext,
+} from '../navigation/splashSession';
 import { afterPaint, usePaintMark } from '../platform/perf';
 import { SplashView } from './SplashView';
+import { offerRetry, useRetry } from './startRetry';
 
 /**
  * The start-up, loaded when it begins: the protocol, the store and the navigation it leaves through are not
- * needed to paint the splash screen. Metro evaluates a module when it is first required.
+ * needed to paint the splash screen. Metro evaluates a module when it is first required. One that fails for
+ * want of the service offers to run again, through the same way out of the splash screen.
  */
-function begin(leave: Leave): void {
+function begin(session: SplashSession, leave: Leave): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first need
-  (require('./startUp') as typeof import('./startUp')).beginStartUp(leave);
+  const { beginStartUp } = require('./startUp') as typeof import('./startUp');
+  const run = (): void => {
+    offerRetry(session, undefined);
+    beginStartUp(leave, () => offerRetry(session, run));
+  };
+  run();
 }
 
 /**
@@ -33,10 +45,11 @@ export default function SplashScreen() {
   const [session] = useState(() => shared ?? splashSession());
   const [first] = useState(() => !session.begun);
   useEffect(() => {
-    if (!session.begun) afterSplashPainted(() => session.begin(begin));
+    if (!session.begun) afterSplashPainted(() => session.begin((leave) => begin(session, leave)));
   }, [session]);
   // A session of its own ends with the screen; the app's ends with the app.
   useEffect(() => (shared ? undefined : () => session.end()), [shared, session]);
   usePaintMark('zorab:splash', first);
-  return <SplashView />;
+  const retry = useRetry(session);
+  return <SplashView onRetry={retry} />;
 }

@@ -22,9 +22,14 @@ function sameText(value: unknown, field: string): boolean {
 /**
  * Runs the start-up sequence once: version gate, then the store, then the token sign-in. The version request
  * is already under way (`version`). It leaves the splash screen through `leave`, which does nothing once the
- * splash screen is gone.
+ * splash screen is gone. A request that failed leaves the splash screen in place and calls `unreachable`.
  */
-function startUp(state: _SplashScreenState, leave: Leave, version: Promise<CallResult>): Promise<void> {
+function startUp(
+  state: _SplashScreenState,
+  leave: Leave,
+  version: Promise<CallResult>,
+  unreachable: () => void,
+): Promise<void> {
   async function proveriVerziju(): Promise<void> {
     try {
       const installed = await installedVersion();
@@ -38,7 +43,11 @@ function startUp(state: _SplashScreenState, leave: Leave, version: Promise<CallR
   async function proveraVerzije(): Promise<void> {
     const versionRead = proveriVerziju();
     const result = await version;
-    if (result.kind === 'failure') return showToast(result.toast);
+    if (result.kind === 'failure') {
+      showToast(result.toast);
+      unreachable();
+      return;
+    }
     const { reply } = result;
     if (status(reply) !== 1) return showToast(textForm(member(reply, 'Poruka')));
     await versionRead;
@@ -83,7 +92,11 @@ function startUp(state: _SplashScreenState, leave: Leave, version: Promise<CallR
 
   async function ulogujSe(token: string): Promise<void> {
     const result = await call('splashPrijava', { Token: token });
-    if (result.kind === 'failure') return showToast(result.toast);
+    if (result.kind === 'failure') {
+      showToast(result.toast);
+      unreachable();
+      return;
+    }
     const { reply } = result;
     if (status(reply) === 1) {
       storeProfileTextForms(reply, EncryptedStore.instance);
@@ -97,7 +110,10 @@ function startUp(state: _SplashScreenState, leave: Leave, version: Promise<CallR
   return proveraVerzije();
 }
 
-/** The start-up: the version request goes out at once, and the rest of the sequence follows it. */
-export function beginStartUp(leave: Leave): void {
-  void startUp({ brojVerzije: '', verzija: '' }, leave, call('verzija', { vinfo: '123' }));
+/**
+ * The start-up: the version request goes out at once, and the rest of the sequence follows it. When one of its
+ * requests fails, the splash screen stays with the toast, and `unreachable` is called: it may begin again.
+ */
+export function beginStartUp(leave: Leave, unreachable: () => void = () => undefined): void {
+  void startUp({ brojVerzije: '', verzija: '' }, leave, call('verzija', { vinfo: '123' }), unreachable);
 }
