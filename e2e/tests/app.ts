@@ -102,6 +102,16 @@ export async function openScannerWithoutCamera(page: Page): Promise<void> {
   await scanButton(page).click();
   await expect(page.getByTestId('kamera-greska')).toBeVisible();
   await expect(page).toHaveURL(/\/skener$/);
+  await scannerTakesTaps(page);
+}
+
+/**
+ * Waits until the scanner's buttons take taps: for a moment after it appears the scanner takes a tap on them for
+ * the second tap of the double tap that opened it. The wait only ever errs long.
+ */
+export async function scannerTakesTaps(page: Page): Promise<void> {
+  await expect(page.getByRole('button', { name: 'Unesi kod' })).toBeVisible();
+  await page.waitForTimeout(tapGuardMs);
 }
 
 /** Opens the app and signs in on the sign-in screen; ends on the main screen. */

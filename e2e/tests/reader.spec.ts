@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { requests } from '../support/control';
 import { expect, test } from '../support/fixtures';
-import { card, requestsTo, scan, scanButton, signIn, successAnimation } from './app';
+import { card, requestsTo, scan, scanButton, scannerTakesTaps, signIn, successAnimation } from './app';
 
 // The web scanner reads the picture on the frames the camera delivers. Watched from inside the page: every
 // frame handed to BarcodeDetector, and every frame callback the scanner gets.
@@ -112,6 +112,7 @@ test.describe('the web scanner', () => {
     const lamp = page.getByRole('switch', { name: 'Lampa' });
     await expect(page.locator('video')).toHaveCount(1);
     await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.readyState)).toBe(4);
+    await scannerTakesTaps(page);
     await lamp.click();
     await expect(lamp).toHaveAttribute('aria-checked', 'true');
     await expect(successAnimation(page)).toBeVisible({ timeout: 20_000 });

@@ -10,6 +10,8 @@ import { noConnection } from '../service/failures';
 import { EncryptedStore } from '../storage/EncryptedStore';
 import { pressBack } from '../test/back';
 import { screenReaderControls } from '../test/screenReader';
+import { actionFootMargin, brandButtonHeight } from '../ui/controls/BrandButton';
+import { tapGuardMs } from '../ui/focus/tapGuard';
 import { minTouchTarget } from '../ui/theme/touchTarget';
 import { rokPokretanja } from './skener/kamera';
 
@@ -115,6 +117,17 @@ async function otvoriSkener() {
   await screen.findByTestId('skener');
 }
 
+/** Runs a describe's tests on jest's clock, so that the time after the scanner's opening passes only when told. */
+function naSatuTesta() {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+}
+
+/** Lets pass the moment after the opening in which the scanner's buttons take a tap for a double tap's second. */
+function posleOtvaranja() {
+  act(() => jest.advanceTimersByTime(tapGuardMs));
+}
+
 async function pokreniAplikaciju() {
   render(<MyApp />);
   await screen.findByText('splash: none');
@@ -192,10 +205,13 @@ describe('reading a code', () => {
 });
 
 describe('"Lampa"', () => {
+  naSatuTesta();
+
   it('switches the torch on and off once the camera runs, and every opening starts with it off', async () => {
     await pokreniAplikaciju();
     await otvoriSkener();
     await screen.findByTestId('kamera');
+    posleOtvaranja();
     expect(kameraProps().enableTorch).toBe(false);
 
     fireEvent.press(screen.getByText('Lampa'));
@@ -239,6 +255,7 @@ describe('"Lampa"', () => {
 });
 
 describe('"Unesi kod"', () => {
+  naSatuTesta();
   const polje = () => within(screen.getByTestId('unos-koda')).getByPlaceholderText('Kod sa kartice');
   const pritisni = async (natpis: string) =>
     act(async () => fireEvent.press(within(screen.getByTestId('unos-koda')).getByText(natpis)));
@@ -248,6 +265,7 @@ describe('"Unesi kod"', () => {
     await pokreniAplikaciju();
     await otvoriSkener();
     await screen.findByTestId(kamera === 'radi' ? 'kamera' : 'kamera-greska');
+    posleOtvaranja();
     await act(async () => fireEvent.press(screen.getByText('Unesi kod')));
     await screen.findByTestId('unos-koda');
   }
@@ -284,6 +302,41 @@ describe('"Unesi kod"', () => {
     snimak(kod('K-15'));
     expect(await screen.findByText('splash: K-15')).toBeTruthy();
     expect(mockPops).toEqual(['K-15']);
+  });
+});
+
+describe('a double tap on "OČITAJ QR KOD"', () => {
+  naSatuTesta();
+
+  // Its second tap lands on the scanner a moment after it appeared: the scanner's buttons take it for none.
+  it.each([
+    ['"Unesi kod"', 'Unesi kod', () => screen.queryByTestId('unos-koda') !== null],
+    ['"Lampa"', 'Lampa', () => kameraProps().enableTorch === true],
+  ])('%s ignores a tap 399 ms after the opening, and takes one at 400 ms', async (_, natpis, uzeto) => {
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    await screen.findByTestId('kamera');
+    kameraRadi();
+    act(() => jest.advanceTimersByTime(tapGuardMs - 1));
+    await act(async () => fireEvent.press(screen.getByText(natpis)));
+    expect(uzeto()).toBe(false);
+    act(() => jest.advanceTimersByTime(1));
+    await act(async () => fireEvent.press(screen.getByText(natpis)));
+    expect(uzeto()).toBe(true);
+    expect(stack()).toEqual(['splash', 'skener']);
+  });
+
+  it("finds the scanner's buttons clear of the band where the scan button stood, touch targets and all", async () => {
+    await pokreniAplikaciju();
+    await otvoriSkener();
+    const lampa = screen.getByRole('switch', { name: 'Lampa' });
+    // The row's distance from the bottom inset, which both screens keep.
+    let dno = Number.NaN;
+    for (let at: typeof lampa | null = lampa; at !== null && Number.isNaN(dno); at = at.parent) {
+      const bottom = StyleSheet.flatten(at.props.style)?.bottom;
+      if (typeof bottom === 'number') dno = bottom;
+    }
+    expect(dno - lampa.props.hitSlop.bottom).toBeGreaterThan(actionFootMargin + brandButtonHeight);
   });
 });
 

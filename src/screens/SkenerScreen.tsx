@@ -12,6 +12,7 @@ import { Icon } from '../ui/controls/icons';
 import { OverlayButton } from '../ui/controls/OverlayButton';
 import { KodDijalog } from '../ui/dialogs/KodDijalog';
 import { useToastAbove } from '../ui/toast/toast';
+import { dnoDugmadi, useTapJustOpened } from './skener/dugmadSkenera';
 import { kameraPostavljena, znakGreske } from './skener/kamera';
 import { allFormats, tekstKoda } from './skener/ocitanKod';
 import { useEscape } from './skener/useEscape';
@@ -56,8 +57,11 @@ export default function SkenerScreen() {
   // Escape in the browser is the back gesture here: it closes the scanner with nothing.
   useEscape(vrati);
 
+  // The second tap of the double tap that opened the scanner is no tap on its buttons.
+  const tekOtvoren = useTapJustOpened();
   // Before the camera runs there is no torch to switch.
   const promeniLampu = () => {
+    if (tekOtvoren()) return;
     if (stanje === 'radi') setLampa((upaljena) => !upaljena);
   };
 
@@ -104,7 +108,7 @@ export default function SkenerScreen() {
             label="Unesi kod"
             hint="Otvara polje za kod koji se ne može očitati"
             primarnaBoja={boje.primarnaBoja}
-            onPress={() => setUnos(true)}
+            onPress={() => !tekOtvoren() && setUnos(true)}
           />
         </View>
       </View>
@@ -131,7 +135,7 @@ const styles = StyleSheet.create({
   },
   dugmad: {
     position: 'absolute',
-    bottom: 32,
+    bottom: dnoDugmadi,
     left: 16,
     right: 16,
     flexDirection: 'row',

@@ -6,6 +6,7 @@ import type { FakeService } from '../../test/fakeService';
 import { androidKeys } from '../../test/hardwareKeys';
 import { flush, mainScreen, onTestClock } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
+import { tapGuardMs } from '../../ui/focus/tapGuard';
 
 // The three ways a code comes in, each through the real scanner screen and main screen: read by the camera,
 // typed on the scanner screen, or sent by a counter scanner. All three go through the same dispatch.
@@ -35,6 +36,8 @@ async function openScanner(): Promise<void> {
   mockKamera.props = undefined;
   await act(async () => fireEvent.press(screen.getByText('OČITAJ QR KOD')));
   await screen.findByTestId('kamera');
+  // The scanner's buttons take no tap in the first moment after it opens: that is a double tap's second.
+  act(() => jest.advanceTimersByTime(tapGuardMs));
 }
 
 const ways: [string, (code: string) => Promise<void>][] = [
