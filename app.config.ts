@@ -83,6 +83,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // expo-audio declares it to switch the speakerphone and the call mode, which the tones never need;
         // without it Android leaves both as the system has them.
         'android.permission.MODIFY_AUDIO_SETTINGS',
+        // expo-network declares it for the Wi-Fi address, which the app never asks; the network's state comes
+        // from the connectivity service under ACCESS_NETWORK_STATE.
+        'android.permission.ACCESS_WIFI_STATE',
       ],
     },
     experiments: {

@@ -247,7 +247,8 @@ describe('the Android release build', () => {
       ...new Set([...own.filter((p) => !p.removed).map((p) => p.name), ...brought.keys()]),
     ].sort();
     // ACCESS_NETWORK_STATE stays. expo-image declares it for Glide, which without it only stops retrying
-    // failed pictures when the network comes back. ML Kit's barcode scanning (the QR reading) brings
+    // failed pictures when the network comes back; expo-network reads the device's network state under it,
+    // for the sign that the service is out of reach. ML Kit's barcode scanning (the QR reading) brings
     // Google's datatransport, which declares it too and schedules its uploads as jobs that need a network;
     // from Android 14 on, scheduling such a job without this permission throws a SecurityException.
     assert.deepEqual(merged, [
@@ -256,7 +257,7 @@ describe('the Android release build', () => {
       'android.permission.INTERNET',
       'android.permission.VIBRATE',
     ]);
-    assert.deepEqual(brought.get('android.permission.ACCESS_NETWORK_STATE'), ['expo-image']);
+    assert.deepEqual(brought.get('android.permission.ACCESS_NETWORK_STATE'), ['expo-image', 'expo-network']);
   });
 
   it('plays the outcome tones with no microphone and no background playback service', () => {
