@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { drawCode } from '../e2e/support/y4m';
+import { odmahPonovoMs } from '../src/screens/glavna/ponovljenKod';
 import { tapGuardMs } from '../src/ui/focus/tapGuard';
 import { checkBlocked, freshContext, launch } from './browser';
 import { type Read, type ScanLog, type ScanParts, scanParts } from './scanParts';
@@ -188,8 +189,9 @@ async function scanOurs(browser: Browser, delayMs: number, twice: boolean): Prom
       await scriptReply('ocitaj-kupon', await (await reply).json());
       await page.getByText('ZATVORI', { exact: true }).click();
       await page.getByText('OČITAJ QR KOD', { exact: true }).waitFor();
-      // The button takes no tap for a moment after the swap (the second tap of a double tap).
-      await page.waitForTimeout(tapGuardMs + 100);
+      // The button takes no tap for a moment after the swap (the second tap of a double tap), and the same code
+      // read again within 3 s of its last read is dropped: the second scan waits for both.
+      await page.waitForTimeout(Math.max(tapGuardMs + 100, odmahPonovoMs));
       const since = (await timeline(page)).marks['zorab:karta']?.[0] ?? 0;
       const again = entrySeen(page, 'zorab:karta');
       await page.getByText('OČITAJ QR KOD', { exact: true }).click();
