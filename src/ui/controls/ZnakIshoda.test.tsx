@@ -93,6 +93,17 @@ describe("a request's sign", () => {
     expect(onSkloni).toHaveBeenCalledTimes(1);
   });
 
+  it('tells that it is gone when it is unmounted before its time, and only then', async () => {
+    reduceMotion(false);
+    const onSkloni = await show('odbijeno');
+    advance(500);
+    expect(onSkloni).toHaveBeenCalledTimes(0);
+    screen.unmount();
+    expect(onSkloni).toHaveBeenCalledTimes(1);
+    advance(trajanjeZnaka);
+    expect(onSkloni).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps its time across a rebuild of the screen, with a new callback', async () => {
     reduceMotion(false);
     const first = jest.fn();

@@ -46,7 +46,7 @@ interface Props {
   vrsta: VrstaZnaka;
   /** The service's reason under a refusal's word. */
   poruka?: string;
-  /** Called once: when the sign's time is up, or a tap takes it away. */
+  /** Called once: when the sign's time is up, a tap takes it away, or it is unmounted before. */
   onSkloni: () => void;
 }
 
@@ -63,12 +63,22 @@ export function ZnakIshoda({ vrsta, poruka, onSkloni }: Props) {
   useEffect(() => setObjava(rec), [rec]);
 
   // The latest callback, so that a rebuild of the screen neither restarts the sign's time nor calls a stale one.
-  const skloni = useRef(onSkloni);
-  skloni.current = onSkloni;
+  // A sign taken away with its screen is gone too: whatever waits for it goes on.
+  const onSkloniRef = useRef(onSkloni);
+  onSkloniRef.current = onSkloni;
+  const gone = useRef(false);
+  const skloni = useRef(() => {
+    if (gone.current) return;
+    gone.current = true;
+    onSkloniRef.current();
+  }).current;
   useEffect(() => {
-    const timer = setTimeout(() => skloni.current(), trajanjeZnaka);
-    return () => clearTimeout(timer);
-  }, []);
+    const timer = setTimeout(skloni, trajanjeZnaka);
+    return () => {
+      clearTimeout(timer);
+      skloni();
+    };
+  }, [skloni]);
 
   const dolazak = useRef(new Animated.Value(0)).current;
   useEffect(() => {
@@ -90,7 +100,7 @@ export function ZnakIshoda({ vrsta, poruka, onSkloni }: Props) {
   return (
     <Pressable
       accessible={false}
-      onPress={() => skloni.current()}
+      onPress={skloni}
       style={[styles.sign, { backgroundColor: boja }]}
       testID={`znak-${vrsta}`}
     >
