@@ -11,8 +11,10 @@ const kartica = (status: number): Kartica => ({
   vrsta: 'ponuda',
   naslov: 'Očitan stalni popust',
   slika: 'sp.svg',
+  oznaka: undefined,
   naziv: 'Studentski popust',
   status,
+  poruka: undefined,
 });
 
 describe('the sign of an outcome', () => {

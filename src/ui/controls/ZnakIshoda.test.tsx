@@ -47,6 +47,8 @@ function contrast(a: string, b: string): number {
   return (light + 0.05) / (dark + 0.05);
 }
 
+type Instance = ReturnType<typeof screen.getByTestId>;
+
 const content = () => StyleSheet.flatten(screen.getByTestId('znak-sadrzaj').props.style);
 
 describe("a request's sign", () => {
@@ -139,9 +141,9 @@ describe("a request's sign", () => {
     reduceMotion(true);
     await show('prihvaceno');
     const regions = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && node.props['aria-live'] !== undefined,
+      (node: Instance) => typeof node.type === 'string' && node.props['aria-live'] !== undefined,
     );
-    expect(regions.map((node) => node.props.testID)).toEqual(['znak-objava']);
+    expect(regions.map((node: Instance) => node.props.testID)).toEqual(['znak-objava']);
     expect(screen.getByTestId('znak-objava').props['aria-live']).toBe('assertive');
     expect(screen.getByTestId('znak-objava')).toHaveTextContent('PRIHVAĆENO');
     screen.rerender(<ZnakIshoda vrsta="prihvaceno" onSkloni={jest.fn()} />);
