@@ -9,6 +9,11 @@ interface IznosDijalogZahtev {
   /** What the field's number counts, which the dialog names when the text typed is not a whole number. */
   jedinica: Jedinica;
   kontroler: TextController;
+  /**
+   * The code the dialog asks for, as a mark of it: the text its field keeps is offered again only to a dialog
+   * of the same code (another try), and another customer's dialog opens empty.
+   */
+  oznakaKoda?: object;
   posalji: (text: string) => void;
 }
 
@@ -28,6 +33,8 @@ export interface IznosDijalogStanje extends IznosDijalogZahtev {
 export class DijaloziIznosa {
   otvoreni: readonly IznosDijalogStanje[] = [];
   private sledeci = 0;
+  /** The code each field's text was typed for. */
+  private readonly kucanoZa = new Map<TextController, object | undefined>();
 
   constructor(private readonly promena: () => void) {}
 
@@ -37,6 +44,10 @@ export class DijaloziIznosa {
   }
 
   otvori(zahtev: IznosDijalogZahtev): void {
+    const { kontroler, oznakaKoda } = zahtev;
+    // A field that an open dialog shows keeps what is being typed in it.
+    if (this.kucanoZa.get(kontroler) !== oznakaKoda && !this.prikazuje(kontroler)) kontroler.clear();
+    this.kucanoZa.set(kontroler, oznakaKoda);
     const id = this.sledeci++;
     const dijalog: IznosDijalogStanje = {
       ...zahtev,
