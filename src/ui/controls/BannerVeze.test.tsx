@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { ConnectionWatch } from '../../service/connection';
 import type { CallEnding } from '../../service/protocol';
 import { useServiceUnreachable } from '../../service/serviceReach';
-import { bannerBoje, bannerTekst,BannerVeze } from './BannerVeze';
+import { bannerBoje, bannerTekst, BannerVeze } from './BannerVeze';
 
 /** WCAG's relative luminance of a #RRGGBB colour. */
 function luminance(hex: string): number {
