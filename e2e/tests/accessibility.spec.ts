@@ -143,6 +143,8 @@ async function accessibilityProblems(page: Page, where: string): Promise<string[
 }
 
 async function expectAccessible(page: Page, where: string): Promise<void> {
+  // An outcome's sign stands over the screen for a moment: what lies under it is checked once it has gone.
+  await expect(page.getByTestId(/^znak-(prihvaceno|odbijeno|bezOdgovora)$/)).toHaveCount(0);
   expect(await accessibilityProblems(page, where)).toEqual([]);
 }
 
