@@ -68,3 +68,35 @@ describe("a success's message", () => {
     expect(screen.queryByTestId('poruka-kartice')).toBeNull();
   });
 });
+
+describe('a message with too little room under the card', () => {
+  const props = {
+    naslov: 'Očitan kupon',
+    slika: 'http://127.0.0.1:8787/kuponi/a.png',
+    primarnaBoja: '#EA641D',
+    naziv: 'Kafa',
+    firmaNaziv: 'Kafe Zorab',
+    status: 1,
+    poruka: 'Kupon je uspešno iskorišćen.',
+  };
+  /** The result's area is 400 high; its content as high as given, once after another. */
+  function laidOut(contents: number[]) {
+    const area = screen.getByTestId('rezultat');
+    fireEvent(area, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 328, height: 400 } } });
+    for (const height of contents) fireEvent(area, 'contentSizeChange', 328, height);
+  }
+
+  it.each([
+    ['it fits', [400], 2],
+    ['half a pixel over', [400.5], 2],
+    ['it is over once', [413], 1],
+    ['it is over twice', [441, 413], 0],
+    ['it fits again after being over', [441, 390], 1],
+  ])('%s (contents %j): the message keeps %i lines', (_, contents, lines) => {
+    render(<OkvirKartice {...props} />);
+    laidOut(contents);
+    const message = screen.queryByTestId('poruka-kartice');
+    if (lines === 0) expect(message).toBeNull();
+    else expect(message?.props.numberOfLines).toBe(lines);
+  });
+});

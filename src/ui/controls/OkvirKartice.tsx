@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { statusAnimacija } from '../animation/StatusAnimacija';
@@ -90,6 +90,15 @@ export function OkvirKartice({
   // The room the animation has under the card; its own size until it has been measured.
   const [room, setRoom] = useState(animationSize);
   const measureRoom = (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.height - animationGap);
+  // The message gives way to the animation: where a large font makes the card and its smallest animation taller
+  // than the result's area, the message is cut to one line, then left out. Only ever down, so the card settles.
+  const [porukaRedova, setPorukaRedova] = useState(2);
+  const area = useRef({ shown: 0, content: 0 });
+  const fitMessage = () => {
+    const { shown, content } = area.current;
+    if (poruka !== undefined && shown > 0 && content > shown + 0.5)
+      setPorukaRedova((n) => Math.max(0, n - 1));
+  };
   const size = Math.min(animationSize, Math.max(smallestAnimation, room));
   const naslovKartice = (
     <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
@@ -97,7 +106,19 @@ export function OkvirKartice({
     </Text>
   );
   return (
-    <ScrollView style={styles.result} contentContainerStyle={styles.content} testID="rezultat">
+    <ScrollView
+      style={styles.result}
+      contentContainerStyle={styles.content}
+      onLayout={(event) => {
+        area.current.shown = event.nativeEvent.layout.height;
+        fitMessage();
+      }}
+      onContentSizeChange={(_, height) => {
+        area.current.content = height;
+        fitMessage();
+      }}
+      testID="rezultat"
+    >
       <Objava text={objavaKartice(naslov, naziv, status)} />
       <Text style={styles.header}>{naslov}</Text>
       <View style={styles.card}>
@@ -122,12 +143,17 @@ export function OkvirKartice({
         {/* Spread over the height, the column's three parts sit at equal gaps: so the extras are one part. */}
         <View style={[styles.column, dodaci !== undefined && styles.spread]} testID="kolona">
           {/* The message stays with the title, as one of the column's parts. */}
-          {poruka === undefined ? (
+          {poruka === undefined || porukaRedova === 0 ? (
             naslovKartice
           ) : (
             <View>
               {naslovKartice}
-              <Text style={styles.poruka} testID="poruka-kartice">
+              <Text
+                style={styles.poruka}
+                numberOfLines={porukaRedova}
+                ellipsizeMode="tail"
+                testID="poruka-kartice"
+              >
                 {poruka}
               </Text>
             </View>
@@ -198,7 +224,7 @@ const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
   extras: { gap: 2 },
   title: { fontSize: sp(16), fontWeight: 'bold', lineHeight: sp(16 * 1.3), color: '#000000' },
-  poruka: { fontSize: sp(13), color: '#000000', marginTop: 2 },
+  poruka: { fontSize: sp(12), color: '#000000' },
   partner: { fontSize: sp(12), color: '#000000' },
   line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
   lineLeft: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
