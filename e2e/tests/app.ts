@@ -2,6 +2,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { demoUser } from '../../server/store/demoData';
+import { odmahPonovoMs } from '../../src/screens/glavna/ponovljenKod';
 import { tapGuardMs } from '../../src/ui/focus/tapGuard';
 import { type ReceivedRequest, requests } from '../support/control';
 import { expect } from '../support/fixtures';
@@ -64,12 +65,28 @@ export const closeButton = (page: Page) => page.getByText('ZATVORI', { exact: tr
 
 /**
  * Presses "ZATVORI" and waits until the scan button that replaces it takes taps again: for a moment after the
- * swap the app takes a tap there for the second tap of a double tap. The wait only ever errs long.
+ * swap the app takes a tap there for the second tap of a double tap. The camera shows one code, read again
+ * next: the wait also lets pass the 3 s in which the same code read again is dropped. It only ever errs long.
  */
 export async function closeCard(page: Page): Promise<void> {
   await closeButton(page).click();
   await expect(scanButton(page)).toBeVisible();
-  await page.waitForTimeout(tapGuardMs);
+  await readAgainLater(page);
+}
+
+/** Lets pass the 3 s after a code's read in which the same code read again is dropped. The wait errs long. */
+export async function readAgainLater(page: Page): Promise<void> {
+  await page.waitForTimeout(Math.max(tapGuardMs, odmahPonovoMs));
+}
+
+/** The question before a code whose award was accepted, or got no answer, is sent again. */
+export const repeatQuestion = (page: Page) => page.getByTestId('ponovljen-kod');
+
+/** Scans again the code an award was just given for: the question comes first, and "Ipak pošalji" goes on. */
+export async function scanAgainAfterAward(page: Page, outcome: Locator): Promise<void> {
+  await scan(page, repeatQuestion(page));
+  await repeatQuestion(page).getByText('Ipak pošalji', { exact: true }).click();
+  await expect(outcome).toBeVisible();
 }
 export const toast = (page: Page) => page.getByTestId('toast');
 /** The result card with its header line and status animation. */

@@ -8,6 +8,7 @@ import {
   expectCardPicture,
   failureAnimation as failure,
   formField,
+  readAgainLater,
   requestsTo,
   scan,
   scanButton,
@@ -66,6 +67,7 @@ test.describe('a coupon, scanned with the camera', () => {
     await expect(page).toHaveURL(/\/glavna$/);
     expect(requestsTo(await requests(request), 'ocitaj-kupon')).toHaveLength(1);
     // A tap of its own after that opens the scanner as always.
+    await readAgainLater(page);
     await scan(page, failure(page));
     expect(requestsTo(await requests(request), 'ocitaj-kupon')).toHaveLength(2);
     expect(pageLog.errors).toEqual([]);

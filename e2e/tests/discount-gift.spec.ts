@@ -9,6 +9,7 @@ import {
   formField,
   requestsTo,
   scan,
+  scanAgainAfterAward,
   scannedWithCamera,
   signIn,
   successAnimation,
@@ -85,7 +86,8 @@ test.describe('an amount typed or pasted with separators', () => {
     };
 
     for (const [index, [how, text, amount]] of sent.entries()) {
-      await scan(page, dialog);
+      if (index === 0) await scan(page, dialog);
+      else await scanAgainAfterAward(page, dialog);
       for (const [refusedHow, refusedText, shown] of refused) {
         await enter(refusedHow, refusedText);
         await expect(field, `${refusedHow} "${refusedText}"`).toHaveValue(shown);
@@ -125,7 +127,7 @@ test.describe('a welcome gift, scanned with the camera', () => {
     await closeCard(page);
 
     // The card cleared the amount, so the second dialog opens empty.
-    await scan(page, page.getByTestId('iznos'));
+    await scanAgainAfterAward(page, page.getByTestId('iznos'));
     await expect(page.getByTestId('iznos').getByPlaceholder('Iznos kupovine')).toHaveValue('');
     await confirmAmount(page, 'Poklon dobrodošlice', 'Iznos kupovine', '450');
     await expect(failureAnimation(page)).toBeVisible();

@@ -9,8 +9,10 @@ import {
   expectSameSecret,
   failureAnimation,
   formField,
+  readAgainLater,
   requestsTo,
   scan,
+  scanAgainAfterAward,
   scanButton,
   scannedWithCamera,
   signIn,
@@ -44,7 +46,7 @@ test.describe('a loyalty purchase, scanned with the camera', () => {
     await closeCard(page);
 
     // 4800 + 250 passes 5000: a second reward, and the points start over from what is left.
-    await scan(page, page.getByTestId('iznos'));
+    await scanAgainAfterAward(page, page.getByTestId('iznos'));
     await confirmAmount(page, title, 'Potrošeni iznos', '250');
     await expect(card(page).getByText('50/5000 dinara', { exact: true })).toBeVisible();
     await expect(card(page).getByText('Nagrada: 2', { exact: true })).toBeVisible();
@@ -120,6 +122,7 @@ test.describe('a loyalty purchase, scanned with the camera', () => {
     await expect(card(page)).toHaveCount(0);
     await expect(failureAnimation(page)).toHaveCount(0);
 
+    await readAgainLater(page);
     await scan(page, page.getByTestId('iznos'));
     await expect(page.getByTestId('iznos').getByPlaceholder('Potrošeni iznos')).toHaveValue('0');
     await page.getByText('Otkaži', { exact: true }).click();

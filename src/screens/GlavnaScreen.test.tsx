@@ -81,7 +81,8 @@ describe('a double tap on "ZATVORI"', () => {
     await screen.findByText('Očitan kupon');
     fireEvent.press(screen.getByText('ZATVORI'));
     act(() => jest.advanceTimersByTime(after));
-    await scan('K-15');
+    // The next customer's coupon: the same code again so soon would be dropped as read twice.
+    await scan('K-16');
     await flush();
     expect(redemptions(service)).toBe(expected);
     expect(screen.queryByText('Očitan kupon') !== null).toBe(expected === 2);

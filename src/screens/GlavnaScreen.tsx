@@ -13,6 +13,7 @@ import { useKeepScreenOn } from '../platform/keepScreenOn';
 import { usePaintMark } from '../platform/perf';
 import { BannerVezeSaServisom } from '../ui/controls/BannerVeze';
 import { actionFootMargin, BrandButton } from '../ui/controls/BrandButton';
+import { ZnakIshoda } from '../ui/controls/ZnakIshoda';
 import { IzadjiDijalog } from '../ui/dialogs/IzadjiDijalog';
 import { hiddenFromScreenReader, useUnderDialog } from '../ui/dialogs/modal';
 import { useTapGuard } from '../ui/focus/tapGuard';
@@ -24,6 +25,7 @@ import { _GlavnaScreenState } from './glavna/GlavnaState';
 import { napomenaIznosa } from './glavna/iznos';
 import { IznosDijalog } from './glavna/IznosDijalog';
 import { KarticaRezultata } from './glavna/KarticaRezultata';
+import { PonovljenKodDijalog } from './glavna/PonovljenKodDijalog';
 import { PripremaKartice } from './glavna/pripremaKartice';
 import { UlazTastera } from './glavna/UlazTastera';
 
@@ -73,7 +75,8 @@ export default function GlavnaScreen() {
   // At the counter the screen stays on while this screen is on top (the scanner holds it on by its own tag).
   useKeepScreenOn('glavna', naVrhu);
   const [skenerTastature] = useState(() => new SkenerTastature((kod) => void state.obradiKod(kod)));
-  const slusaTastere = naVrhu && state.dijalozi.length === 0 && !state.izlazOtvoren;
+  const slusaTastere =
+    naVrhu && state.dijalozi.length === 0 && !state.izlazOtvoren && state.ponovljeni.pitanje === null;
   // Until a dialog's own field takes the keys, the scanner's field keeps them from the buttons under the dialog.
   const drziFokus = naVrhu && !state.dijalozi.some((dijalog) => dijalog.hint !== undefined);
   useEffect(() => {
@@ -88,7 +91,9 @@ export default function GlavnaScreen() {
 
   // Stable, so that an open dialog keeps its place among the back gesture's layers across rebuilds.
   const zatvoriIzlaz = useCallback(() => state.zatvoriIzlaz(), [state]);
+  const otkaziPonovo = useCallback(() => state.ponovljeni.otkazi(), [state]);
 
+  const znak = state.znak.trenutni;
   const primarnaBoja = brandColour(state.procitaj('PrimarnaBoja'));
   const sekundarna = brandColour(state.procitaj('SekundarnaBoja'));
   const ime = `${state.procitaj('Ime') ?? 'null'} ${state.procitaj('Prezime') ?? 'null'}`;
@@ -155,6 +160,15 @@ export default function GlavnaScreen() {
         drziFokus={drziFokus}
         onTaster={(taster) => skenerTastature.taster(taster)}
       />
+      {/* Above the screen, under the dialogs; keyed, so that a newer outcome's sign restarts its time. */}
+      {znak && (
+        <ZnakIshoda
+          key={znak.id}
+          vrsta={znak.vrsta}
+          poruka={znak.poruka}
+          onSkloni={() => state.znak.skloni(znak.id)}
+        />
+      )}
       <IzadjiDijalog
         visible={state.izlazOtvoren}
         primarnaBoja={primarnaBoja}
@@ -164,6 +178,13 @@ export default function GlavnaScreen() {
           state.zatvoriIzlaz();
           exitApp();
         }}
+      />
+      <PonovljenKodDijalog
+        pitanje={state.ponovljeni.pitanje}
+        primarnaBoja={primarnaBoja}
+        returnTo={dugmeFokus}
+        onOtkazi={otkaziPonovo}
+        onIpakPosalji={() => state.ponovljeni.ipakPosalji()}
       />
       {/* Mounted in the order they opened, so that each new one is drawn, and takes the back gesture, on top. */}
       {state.dijalozi.map((dijalog) => (

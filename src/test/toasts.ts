@@ -9,9 +9,9 @@ export function collectToasts(): string[] {
   beforeEach(() => {
     texts.length = 0;
     const show = toast.showToast;
-    jest.spyOn(toast, 'showToast').mockImplementation((text) => {
+    jest.spyOn(toast, 'showToast').mockImplementation((text, flow) => {
       texts.push(text);
-      show(text);
+      show(text, flow);
     });
   });
   afterEach(() => jest.restoreAllMocks());

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import Toast from 'react-native-toast-message';
 
 import { najduzaPauza } from '../../lib/skenerTastature';
 import { pressBack } from '../../test/back';
@@ -6,6 +7,7 @@ import type { FakeService } from '../../test/fakeService';
 import { androidKeys, hardwareKeys } from '../../test/hardwareKeys';
 import { closeCard, flush, holdReplies, mainScreen, onTestClock, scan } from '../../test/mainHarness';
 import { collectToasts } from '../../test/toasts';
+import { odmahPonovoMs } from './ponovljenKod';
 
 jest.mock('../SkenerScreen', () => require('../../test/standInScreens').ScriptedScanner);
 
@@ -20,6 +22,13 @@ const dialogClosed = () => {
   return shown === null || shown.props.pointerEvents === 'none';
 };
 const field = async (hint: string) => within(await dialog()).getByPlaceholderText(hint);
+/** Lets the time pass after which the same code read again is another try, not the same read twice. */
+const retryLater = () => act(() => jest.advanceTimersByTime(odmahPonovoMs));
+/** Answers the question asked before a code whose award was accepted, or got no answer, is sent again. */
+const sendAnyway = async () =>
+  act(async () =>
+    fireEvent.press(within(await screen.findByTestId('ponovljen-kod')).getByText('Ipak pošalji')),
+  );
 const press = async (label: string) =>
   act(async () => fireEvent.press(within(screen.getByTestId('iznos')).getByText(label)));
 
@@ -65,6 +74,7 @@ describe('the amount dialog', () => {
     fireEvent.changeText(await field('Potrošeni iznos'), '0042');
     await press('Potvrdi');
     await waitFor(() => expect(toasts).toEqual(['Nije uspelo.']));
+    retryLater();
     await loyaltyDialog(service, 3);
     expect(within(await dialog()).queryByPlaceholderText(/./)).toBeNull();
     await press('Potvrdi');
@@ -101,7 +111,7 @@ describe('the amount dialog', () => {
     ['"Otkaži"', () => fireEvent.press(within(screen.getByTestId('iznos')).getByText('Otkaži'))],
     ['the back gesture', () => pressBack()],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('iznos-backdrop'))],
-  ])('%s only closes it, keeping the typed amount for the next dialog', async (_, close) => {
+  ])('%s only closes it, keeping the typed amount for another try of the code', async (_, close) => {
     const service = await mainScreen();
     await scan('PD-2-34');
     expect(within(await dialog()).getByText('Poklon dobrodošlice')).toBeTruthy();
@@ -109,7 +119,8 @@ describe('the amount dialog', () => {
     act(close);
     await waitFor(() => expect(dialogClosed()).toBe(true));
     expect(screen.queryByText('Da li želiš da izađeš iz aplikacije?')).toBeNull();
-    await scan('SP-5-34');
+    retryLater();
+    await scan('PD-2-34');
     expect((await field('Iznos kupovine')).props.value).toBe('900');
     expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
   });
@@ -125,6 +136,7 @@ describe('the amount dialog', () => {
       await press('Potvrdi');
       expect(toasts).toEqual(['Kodu nedostaju podaci. Očitaj ga ponovo.']);
       expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
+      retryLater();
       if (code.startsWith('L')) await loyaltyDialog(service, 1, code);
       else await scan(code);
       expect((await field(hint)).props.value).toBe('3');
@@ -291,12 +303,13 @@ describe('an amount with a separator', () => {
     expect(service.sent('ocitaj-poklon-dobrodoslice')[0].fields.Iznos).toBe('450');
   });
 
-  it('keeps a refused text for the next dialog, which sends nothing for it either', async () => {
+  it('keeps a refused text for another try of the code, which sends nothing for it either', async () => {
     const service = await mainScreen();
     await scan('SP-5-34');
     fireEvent.changeText(await field('Iznos kupovine'), '1.5');
     await press('Otkaži');
-    await scan('PD-2-34');
+    retryLater();
+    await scan('SP-5-34');
     expect((await field('Iznos kupovine')).props.value).toBe('1.5');
     await press('Potvrdi');
     expect(note()).toBeTruthy();
@@ -309,6 +322,7 @@ describe('an amount with a separator', () => {
     await loyaltyDialog(service, 1);
     fireEvent.changeText(await field('Broj proizvoda'), '2,5');
     await press('Otkaži');
+    retryLater();
     await loyaltyDialog(service, 3);
     await press('Potvrdi');
     await waitFor(() => expect(service.sent('ocitaj-lojalnost')).toHaveLength(1));
@@ -316,85 +330,61 @@ describe('an amount with a separator', () => {
   });
 });
 
-describe('dialogs opened by late replies', () => {
+describe('a late loyalty type reply', () => {
   const open = () => screen.getAllByTestId('iznos');
-  const top = () => open()[open().length - 1];
-  const titles = () =>
-    open().map(
-      (d) =>
-        within(d).getByText(/Očitavanje lojalnosti|Stalni popust/, { includeHiddenElements: true }).props
-          .children,
-    );
 
-  /** The loyalty type reply lands while the discount dialog is being typed into. */
-  async function lateLoyaltyOverDiscount(service: FakeService): Promise<void> {
+  /** The loyalty type reply lands while the next customer's discount dialog is being typed into. */
+  async function lateLoyaltyUnderDiscount(service: FakeService): Promise<void> {
     const typeReply = holdReplies('tip-lojalnosti');
     service.reply('tip-lojalnosti', { body: { Status: 1, Tip: 2 } });
     await scan('L-12-34');
     await waitFor(() => expect(typeReply.waiting).toBe(1));
-    await scan('SP-5-34');
+    await scan('SP-5-35');
     fireEvent.changeText(await field('Iznos kupovine'), '2400');
     await typeReply.release();
-    await waitFor(() => expect(open()).toHaveLength(2));
+    await flush();
   }
 
-  it('open above the one being typed into, and each "Potvrdi" sends its own flow', async () => {
-    const service = await mainScreen();
-    service
-      .reply('ocitaj-lojalnost', { body: loyaltyCard })
-      .reply('ocitaj-stalni-popust', { body: discountCard });
-    await lateLoyaltyOverDiscount(service);
-    // Mounted last, so drawn on top; the one below is out of the screen reader's reach while covered.
-    expect(titles()).toEqual(['Stalni popust', 'Očitavanje lojalnosti']);
-    const below = within(open()[0]).getByPlaceholderText('Iznos kupovine', { includeHiddenElements: true });
-    expect(below.props.value).toBe('2400');
-
-    const purchase = holdReplies('ocitaj-lojalnost');
-    fireEvent.changeText(within(top()).getByPlaceholderText('Potrošeni iznos'), '300');
-    await act(async () => fireEvent.press(within(top()).getByText('Potvrdi')));
-    expect(titles()).toEqual(['Stalni popust']);
-    await act(async () => fireEvent.press(within(top()).getByText('Potvrdi')));
-    expect(screen.queryByTestId('iznos')).toBeNull();
-    await waitFor(() => expect(service.sent('ocitaj-stalni-popust')).toHaveLength(1));
-    expect(service.sent('ocitaj-lojalnost').map((r) => r.fields.Iznos)).toEqual(['300']);
-    expect(service.sent('ocitaj-stalni-popust').map((r) => r.fields.Iznos)).toEqual(['2400']);
-    await screen.findByText('Očitan stalni popust');
-    await purchase.release();
-    expect(await screen.findByText('Očitana lojalnost')).toBeTruthy();
-  });
-
-  it('give the keys back to the one below once the top one closes', async () => {
-    const service = await mainScreen();
-    await lateLoyaltyOverDiscount(service);
-    expect(hardwareKeys.focused()).toBe(within(top()).getByPlaceholderText('Potrošeni iznos'));
-    await act(async () => fireEvent.press(within(top()).getByText('Otkaži')));
-    await flush();
-    hardwareKeys.type('5', 200);
-    expect((await field('Iznos kupovine')).props.value).toBe('24005');
-    expect(service.requests.filter((r) => /ocitaj/.test(r.path))).toHaveLength(0);
-  });
-
-  it("send the discount's own amount when it is confirmed first", async () => {
+  // The screen belongs to the newest scan: the earlier customer's dialog would take the amount meant for this one.
+  it('asks nothing over a newer dialog, says which code was not done, and leaves the dialog as it was', async () => {
     const service = await mainScreen();
     service.reply('ocitaj-stalni-popust', { body: discountCard });
-    await lateLoyaltyOverDiscount(service);
-    await act(async () => fireEvent.press(within(top()).getByText('Otkaži')));
-    await act(async () => fireEvent.press(within(top()).getByText('Potvrdi')));
+    await lateLoyaltyUnderDiscount(service);
+    expect(open()).toHaveLength(1);
+    expect(toasts).toEqual(['Kod …34 nije obrađen. Očitaj ga ponovo.']);
+    expect((await field('Iznos kupovine')).props.value).toBe('2400');
+    expect(hardwareKeys.focused()).toBe(await field('Iznos kupovine'));
+    await press('Potvrdi');
     await waitFor(() => expect(service.sent('ocitaj-stalni-popust')).toHaveLength(1));
     expect(service.sent('ocitaj-stalni-popust')[0].fields.Iznos).toBe('2400');
     expect(service.sent('ocitaj-lojalnost')).toHaveLength(0);
   });
 
-  it.each([
-    ['"Otkaži"', () => fireEvent.press(within(top()).getByText('Otkaži'))],
-    ['the back gesture', () => pressBack()],
-    ['a tap outside', () => fireEvent.press(within(top()).getByTestId('iznos-backdrop'))],
-  ])('%s closes only the top one', async (_, close) => {
+  it('asks nothing over a newer card either', async () => {
     const service = await mainScreen();
-    await lateLoyaltyOverDiscount(service);
-    act(close);
-    expect(titles()).toEqual(['Stalni popust']);
-    expect((await field('Iznos kupovine')).props.value).toBe('2400');
+    const typeReply = holdReplies('tip-lojalnosti');
+    service
+      .reply('tip-lojalnosti', { body: { Status: 1, Tip: 2 } })
+      .reply('ocitaj-poklon-dobrodoslice', { body: { Status: 1, Naziv: 'Kolač', Slika: 'p.svg' } });
+    await scan('L-12-34');
+    await waitFor(() => expect(typeReply.waiting).toBe(1));
+    await scan('PD-2-56');
+    await press('Potvrdi');
+    await screen.findByText('Kolač');
+    await typeReply.release();
+    await flush();
+    expect(screen.queryByTestId('iznos')).toBeNull();
+    expect(toasts).toEqual(['Kod …34 nije obrađen. Očitaj ga ponovo.']);
+    expect(screen.getByText('Kolač')).toBeTruthy();
+  });
+
+  it.each([
+    ['"Otkaži"', () => fireEvent.press(within(open()[0]).getByText('Otkaži'))],
+    ['the back gesture', () => pressBack()],
+    ['a tap outside', () => fireEvent.press(within(open()[0]).getByTestId('iznos-backdrop'))],
+  ])('leaves one dialog, which %s closes', async (_, close) => {
+    const service = await mainScreen();
+    await lateLoyaltyUnderDiscount(service);
     act(close);
     expect(screen.queryByTestId('iznos')).toBeNull();
     expect(screen.queryByText('Da li želiš da izađeš iz aplikacije?')).toBeNull();
@@ -434,10 +424,14 @@ describe('the two text fields across flows', () => {
     await press('Potvrdi');
     await screen.findByText('Očitana lojalnost');
     closeCard();
+    retryLater();
+    // Both awards were accepted or got no answer: each code is asked about before it goes again.
     await loyaltyDialog(service, 1);
+    await sendAnyway();
     expect((await field('Broj proizvoda')).props.value).toBe('');
     await press('Otkaži');
     await scan('SP-5-34');
+    await sendAnyway();
     expect((await field('Iznos kupovine')).props.value).toBe('');
   });
 
@@ -453,7 +447,7 @@ describe('the two text fields across flows', () => {
     ['a coupon card', 'the loyalty', 'K-1', 'ocitaj-kupon', couponCard, loyalty],
     ['a loyalty card', 'the next loyalty', 'L-12-34', 'ocitaj-lojalnost', loyaltyCard, loyalty],
   ])(
-    'keep what is being typed when %s arrives under %s dialog',
+    'keep what is being typed when %s comes late for %s dialog, and tell it in a toast',
     async (_, _next, code, endpoint, card, next) => {
       const service = await mainScreen();
       service
@@ -471,10 +465,9 @@ describe('the two text fields across flows', () => {
       await scan(next.code);
       fireEvent.changeText(await field(next.hint), '2400');
       await late.release();
-      // Under the dialog, so out of the screen reader's reach until it closes.
-      await screen.findByText(endpoint === 'ocitaj-kupon' ? 'Očitan kupon' : 'Očitana lojalnost', {
-        includeHiddenElements: true,
-      });
+      // The next customer's dialog holds the screen: the earlier card is told, not shown under it.
+      await waitFor(() => expect(toasts).toContain(`Kod …${code.slice(-2)}: prihvaćeno.`));
+      expect(screen.queryByTestId('rezultat', { includeHiddenElements: true })).toBeNull();
       expect((await field(next.hint)).props.value).toBe('2400');
       await press('Potvrdi');
       const sent = endpoint === next.endpoint ? ['300', '2400'] : ['2400'];
@@ -499,6 +492,7 @@ describe('the two text fields across flows', () => {
     await scan('PD-2-34');
     expect((await field('Iznos kupovine')).props.value).toBe('');
     await press('Otkaži');
+    retryLater();
     await loyaltyDialog(service, 1);
     expect((await field('Broj proizvoda')).props.value).toBe('5');
   });
@@ -579,11 +573,17 @@ describe('the cards', () => {
     expect(within(card).getByTestId('oznaka')).toHaveTextContent(badge, { exact: true });
   });
 
-  it('shows the last card to arrive', async () => {
+  // The screen belongs to the newest scan: a card that comes late for an earlier one is told in a toast.
+  it.each([
+    ['accepted', 1, 'Kod …-1: prihvaćeno.'],
+    ['refused', 0, 'Kod …-1: odbijeno.'],
+  ])('keeps the newer card when an earlier %s one comes late', async (_, status, toast) => {
     const service = await mainScreen();
     const coupon = holdReplies('ocitaj-kupon');
     service
-      .reply('ocitaj-kupon', { body: { Status: 1, Naziv: 'Prvi', Slika: 'a', StaraCena: 10, NovaCena: 5 } })
+      .reply('ocitaj-kupon', {
+        body: { Status: status, Naziv: 'Prvi', Slika: 'a', StaraCena: 10, NovaCena: 5 },
+      })
       .reply('ocitaj-poklon-dobrodoslice', { body: { Status: 1, Naziv: 'Drugi' } });
     await scan('K-1');
     await waitFor(() => expect(coupon.waiting).toBe(1));
@@ -591,8 +591,24 @@ describe('the cards', () => {
     await press('Potvrdi');
     await screen.findByText('Drugi');
     await coupon.release();
+    await waitFor(() => expect(toasts).toContain(toast));
+    expect(screen.getByText('Drugi')).toBeTruthy();
+    expect(screen.queryByText('Prvi')).toBeNull();
+  });
+
+  it('shows a late card where no newer card holds the screen', async () => {
+    const service = await mainScreen();
+    const coupon = holdReplies('ocitaj-kupon');
+    service
+      .reply('ocitaj-kupon', { body: { Status: 1, Naziv: 'Prvi', Slika: 'a', StaraCena: 10, NovaCena: 5 } })
+      .reply('ocitaj-poklon-dobrodoslice', { status: 500 });
+    await scan('K-1');
+    await waitFor(() => expect(coupon.waiting).toBe(1));
+    await scan('PD-2-34');
+    await press('Potvrdi');
+    await waitFor(() => expect(toasts).toEqual(['Response: 500']));
+    await coupon.release();
     expect(await screen.findByText('Prvi')).toBeTruthy();
-    expect(screen.queryByText('Drugi')).toBeNull();
   });
 });
 
@@ -618,5 +634,24 @@ describe('the console lines', () => {
     await press('Potvrdi');
     await screen.findByTestId('rezultat');
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('toasts at a busy counter', () => {
+  // What an earlier scan still waits to say would stand over the next customer's card.
+  it("drops an earlier scan's unseen toast when a newer scan ends", async () => {
+    const service = await mainScreen();
+    service.reply('ocitaj-kupon', {
+      body: { Status: 1, Naziv: 'Kafa', Slika: 'a', StaraCena: 10, NovaCena: 5 },
+    });
+    const shown: string[] = [];
+    jest.spyOn(Toast, 'show').mockImplementation((options) => void shown.push(String(options?.text1)));
+    await scan('QR-1');
+    await scan('QR-2');
+    await scan('K-3');
+    await screen.findByText('Kafa');
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(toasts).toEqual(['Kod nije ispravan!', 'Kod nije ispravan!']);
+    expect(shown).toEqual(['Kod nije ispravan!']);
   });
 });

@@ -3,6 +3,8 @@ import type { TextController } from './TextController';
 
 /** What an amount dialog asks for, and which flow its "Potvrdi" starts with its controller's text. */
 interface IznosDijalogZahtev {
+  /** The scan the dialog asks for. */
+  sken: number;
   naslov: string;
   /** The field's hint; the dialog has no field when undefined. */
   hint: string | undefined;

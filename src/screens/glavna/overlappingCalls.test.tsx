@@ -65,13 +65,20 @@ describe('three scans out at once', () => {
         await waitFor(() => expect(held.sent).toBe(index + 1));
       }
       const names = ['Prvi', 'Drugi', third.status === 500 ? undefined : 'Treći'];
+      let shown = -1;
       for (const index of order) {
         await held.release(index);
         await flush();
-        // Each reply is shown as it comes, whatever becomes of its token.
+        // Each reply is shown as it comes, whatever becomes of its token, unless a later scan's card holds the
+        // screen: then a toast tells how the earlier code went.
         const naziv = names[index];
         if (naziv === undefined) await waitFor(() => expect(toasts).toContain('500'));
-        else expect(within(await screen.findByTestId('rezultat')).getByText(naziv)).toBeTruthy();
+        else if (index < shown)
+          await waitFor(() => expect(toasts).toContain(`Kod …-${index + 1}: prihvaćeno.`));
+        else {
+          expect(within(await screen.findByTestId('rezultat')).getByText(naziv)).toBeTruthy();
+          shown = index;
+        }
       }
       expect(stored('Token')).toBe(kept);
       // Every request was sent with the token stored at the start, and the next one goes with the one kept.
@@ -107,7 +114,10 @@ describe('three scans out at once', () => {
     await held.release(2);
     await screen.findByText('Drugi');
     await held.release(0);
-    await screen.findByText('Spori');
+    // The later scan's card keeps the screen; the slow one is told in a toast.
+    await waitFor(() => expect(toasts).toContain('Kod …-1: prihvaćeno.'));
+    expect(screen.getByText('Drugi')).toBeTruthy();
+    expect(screen.queryByText('Spori')).toBeNull();
     expect(service.sent('ocitaj-kupon').map((r) => r.fields.Token)).toEqual([
       'KANARINAC-TOKEN-q7Zr',
       'KANARINAC-TOKEN-q7Zr',

@@ -190,26 +190,26 @@ describe('an open dialog', () => {
 
   it('over another one holds the screen reader itself, and hands it back to the one below when it closes', async () => {
     const service = await mainScreen();
-    // The loyalty type reply lands while the discount dialog is open: its dialog opens above.
+    // The loyalty type reply lands while the leave question is open: its dialog opens above.
     const typeReply = holdReplies('tip-lojalnosti');
     service.reply('tip-lojalnosti', { body: { Status: 1, Tip: 2 } });
     await scan('L-12-34');
     await waitFor(() => expect(typeReply.waiting).toBe(1));
-    await scan('SP-5-34');
-    await screen.findByText('Stalni popust');
-    expect(screenReaderControls()).toEqual(['button: Otkaži', 'button: Potvrdi', 'field: Iznos kupovine']);
+    act(() => pressBack());
+    await screen.findByText(question);
+    expect(screenReaderControls()).toEqual(['button: Da', 'button: Ne']);
     await typeReply.release();
     await screen.findByText('Očitavanje lojalnosti');
     expect(screenReaderControls()).toEqual(['button: Otkaži', 'button: Potvrdi', 'field: Potrošeni iznos']);
-    expect(focused).toEqual(['focus: Stalni popust', 'focus: Očitavanje lojalnosti']);
+    expect(focused).toEqual([`focus: ${question}`, 'focus: Očitavanje lojalnosti']);
 
     await act(async () => fireEvent.press(screen.getByText('Otkaži')));
     await waitFor(() => expect(screen.queryByText('Očitavanje lojalnosti')).toBeNull());
-    expect(focused.at(-1)).toBe('focus: Stalni popust');
-    expect(screenReaderControls()).toEqual(['button: Otkaži', 'button: Potvrdi', 'field: Iznos kupovine']);
+    expect(focused.at(-1)).toBe(`focus: ${question}`);
+    expect(screenReaderControls()).toEqual(['button: Da', 'button: Ne']);
 
-    await act(async () => fireEvent.press(screen.getByText('Otkaži')));
-    await waitFor(() => expect(screen.queryByText('Stalni popust')).toBeNull());
+    act(() => fireEvent.press(screen.getByText('Ne')));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
     expect(focused.at(-1)).toBe('focus: OČITAJ QR KOD');
     expect(screenReaderControls()).toEqual(mainControls);
   });
