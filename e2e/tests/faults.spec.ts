@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import { odmahPonovoMs } from '../../src/screens/glavna/ponovljenKod';
 import {
   type EndpointName,
   type FaultCase,
@@ -25,7 +26,16 @@ import {
 } from '../support/faults';
 import { expect, type PageLog, test } from '../support/fixtures';
 import { origin } from '../support/settings';
-import { closeButton, closeCard, scanButton, signIn, storedEntries, storedForm, toast } from './app';
+import {
+  closeButton,
+  closeCard,
+  repeatQuestion,
+  scanButton,
+  signIn,
+  storedEntries,
+  storedForm,
+  toast,
+} from './app';
 
 // Every fault of the table against every endpoint, on a real socket: the service writes each reply byte for
 // byte through its test control. One test walks the whole table and reports every case that failed at its end.
@@ -188,6 +198,8 @@ function redemption({ page, request }: Run, endpoint: FaultEndpoint): Stage {
   const name: EndpointName = endpoint.name;
   const hint = napomeneIznosa[name];
   let signedIn = false;
+  // Every case reads the same code again: within 3 s of the last read it would be dropped.
+  let lastScan = 0;
   return {
     open: async () => {
       if (signedIn) {
@@ -200,15 +212,21 @@ function redemption({ page, request }: Run, endpoint: FaultEndpoint): Stage {
     before: async () => {
       if (await closeButton(page).isVisible()) await closeCard(page);
       await expect(scanButton(page)).toBeVisible();
+      await page.waitForTimeout(Math.max(0, lastScan + odmahPonovoMs + 100 - Date.now()));
       return storedEntries(page);
     },
     also: name === 'ocitajLojalnost' ? [['tip-lojalnosti', odgovorTipaLojalnosti]] : [],
     send: async () => {
       await forgetToasts(page);
+      lastScan = Date.now();
       await scanButton(page).click();
       if (hint === undefined) return;
-      // The fake camera has to start again for every scan, which takes a moment.
+      // The fake camera has to start again for every scan, which takes a moment. After a case that got no answer
+      // the same code is asked about first: it goes on.
       const dialog = page.getByTestId('iznos');
+      const question = repeatQuestion(page);
+      await expect(dialog.or(question)).toBeVisible({ timeout: 20_000 });
+      if (await question.isVisible()) await question.getByText('Ipak pošalji', { exact: true }).click();
       await expect(dialog).toBeVisible({ timeout: 20_000 });
       await dialog.getByPlaceholder(hint).fill('1500');
       await dialog.getByText('Potvrdi', { exact: true }).click();
